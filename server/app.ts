@@ -1,0 +1,134 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX, handleApi } from './api';
+import { CONTROL_PREFIX, handleControl } from './control';
+import { sendText } from './http-io';
+import { createLog } from './log';
+import { loadSeed } from './seed';
+import { createServices, type Services } from './services';
+import { routeUpgrade } from './socket-router';
+import { State } from './state';
+import { serveStatic, type Site } from './static-files';
+import { serveVersionFile } from './version-file';
+
+export interface StandInOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** The built app; default <repo>/dist-stand-in. */
+  distDir?: string;
+  /** The page served for every page address; default "index.html". */
+  indexFile?: string;
+  /** Turns the test controls on; requests must carry it in the "x-stand-in-control" header. */
+  controlSecret?: string;
+  /** Seed file; default server/fixtures/seed.json. */
+  fixture?: string;
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  /** The origin, without a trailing "/" ("http://127.0.0.1:5173"). */
+  url: string;
+  port: number;
+  state: State;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist-stand-in', import.meta.url));
+
+interface Instance {
+  services: Services;
+  site: Site;
+  controlSecret: string | undefined;
+}
+
+/** The request's address; undefined for a target no URL can be made of (such as "//"). */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://stand-in');
+  } catch {
+    // Answered by the callers: 400 for a request, a closed socket for an upgrade.
+    return undefined;
+  }
+}
+
+async function dispatch(
+  instance: Instance,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const { services, site, controlSecret } = instance;
+  if (url.pathname.startsWith(API_PREFIX)) return handleApi(services, req, res, url);
+  if (url.pathname === '/version.json')
+    return serveVersionFile(services.versionFile, services.journal, req, res, url);
+  if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(services, controlSecret, req, res, url);
+  return serveStatic(site, req, res, url);
+}
+
+function onRequest(instance: Instance, req: IncomingMessage, res: ServerResponse): void {
+  const url = requestUrl(req);
+  if (!url) return sendText(res, 400, 'Bad Request');
+  dispatch(instance, req, res, url).catch((error: unknown) => {
+    // Waits cut short by close() end here; their sockets are already gone.
+    if (instance.services.signal.aborted) return;
+    instance.services.log.error(`stand-in: ${req.method} ${url.pathname}`, error);
+    if (res.headersSent) res.destroy();
+    else sendText(res, 500, 'Internal Server Error');
+  });
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+/** Closing ends every connection, hanging requests and upgraded sockets included. */
+function closer(server: Server, sockets: Set<Socket>, abort: AbortController): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => {
+    closing ??= new Promise<void>((resolve, reject) => {
+      abort.abort();
+      server.close((error) => (error ? reject(error) : resolve()));
+      for (const socket of sockets) socket.destroy();
+    });
+    return closing;
+  };
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const { port = 0, host = '127.0.0.1', quiet = false } = options;
+  const abort = new AbortController();
+  const state = new State(loadSeed(options.fixture));
+  const instance: Instance = {
+    services: createServices(state, createLog(quiet), abort.signal),
+    site: { distDir: options.distDir ?? DEFAULT_DIST_DIR, indexFile: options.indexFile ?? 'index.html' },
+    controlSecret: options.controlSecret,
+  };
+  const server = createServer((req, res) => onRequest(instance, req, res));
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    const url = requestUrl(req);
+    if (url) routeUpgrade({ services: instance.services, req, socket, head, url });
+    else socket.destroy();
+  });
+  const actualPort = await listen(server, port, host);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    state,
+    close: closer(server, sockets, abort),
+  };
+}

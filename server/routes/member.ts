@@ -1,0 +1,9 @@
+import type { Route } from '../route';
+
+export const memberRoutes: Route[] = [
+  {
+    path: 'member/info/get',
+    auth: true,
+    handler: ({ member }) => ({ ...member }),
+  },
+];

@@ -1,0 +1,92 @@
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import { currentPageId } from './page-stack';
+import { addPageCleanup } from './page-timers';
+
+/**
+ * Short notices, the blocking loading overlay and the question dialog. Notice and overlay share one
+ * place on screen: a notice replaces the overlay, and hiding one never hides the other.
+ */
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error';
+  /** Milliseconds; 1500 when not given. */
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** Blocks taps on the page while shown; true when not given. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+let shown: 'toast' | 'loading' | null = null;
+let withdrawLoadingCleanup: () => void = () => undefined;
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail' } as const;
+
+export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+  withdrawLoadingCleanup();
+  shown = 'toast';
+  vantToast({ type: TOAST_TYPES[icon], message: title, duration, forbidClick: false });
+}
+
+export function hideToast(): void {
+  if (shown !== 'toast') return;
+  shown = null;
+  closeToast();
+}
+
+/** Shows the overlay; it belongs to the top page, and hides when that page leaves. */
+export function showLoading({ title, mask = true }: LoadingOptions): void {
+  withdrawLoadingCleanup();
+  shown = 'loading';
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+  const owner = currentPageId();
+  withdrawLoadingCleanup = addPageCleanup(owner, hideLoading);
+}
+
+export function hideLoading(): void {
+  if (shown !== 'loading') return;
+  withdrawLoadingCleanup();
+  withdrawLoadingCleanup = () => undefined;
+  shown = null;
+  closeToast();
+}
+
+/** Asks a question; resolves with the answer, a dismissal counting as cancel. */
+export async function showModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+    });
+    return { confirm: true, cancel: false };
+  } catch (reason) {
+    if (reason !== 'cancel') console.warn('modal closed:', reason);
+    return { confirm: false, cancel: true };
+  }
+}

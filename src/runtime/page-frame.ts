@@ -1,0 +1,25 @@
+import { defineComponent, h, type PropType, type VNode } from 'vue';
+import type { StackPage } from './page-stack';
+import { PAGE_ID } from './page-timers';
+
+/** Draws one stack page's component and tells the stack when it is created and mounted. */
+export const PageFrame = defineComponent({
+  name: 'PageFrame',
+  props: {
+    page: { type: Object as PropType<StackPage>, required: true },
+  },
+  provide() {
+    return { [PAGE_ID]: this.page.id };
+  },
+  render() {
+    const { page } = this;
+    return h(page.component, {
+      onVnodeBeforeMount(vnode: VNode) {
+        if (vnode.component?.proxy) page.attach(vnode.component.proxy);
+      },
+      onVnodeMounted() {
+        page.mounted();
+      },
+    });
+  },
+});

@@ -1,0 +1,344 @@
+import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import {
+  moveHistory,
+  pushHistory,
+  replaceHistory,
+  restartHistory,
+  watchHistory,
+} from './history';
+import { callPageHook, emitAppVisibility, refusesBack } from './page-hooks';
+import { closePageScope, openPageScope } from './page-timers';
+import type {
+  NavigateBackOptions,
+  NavigateOptions,
+  PageQuery,
+  PageRecord,
+  RouteEntry,
+  WindowSettings,
+} from './types';
+
+/** One page on the stack, as the page host draws it. */
+export interface StackPage {
+  readonly id: number;
+  /** "/pages/area/name" */
+  readonly path: string;
+  readonly query: PageQuery;
+  /** The address shown while the page is on top. */
+  readonly url: string;
+  readonly window: WindowSettings;
+  readonly component: Component;
+  /** The page's own root component, once it is created. */
+  instance?: ComponentPublicInstance;
+  /** The window's scroll position when the page was covered. */
+  scrollY: number;
+  /** Called by the page host before the page's first render. */
+  attach(instance: ComponentPublicInstance): void;
+  /** Called by the page host once the page is mounted. */
+  mounted(): void;
+  /** Settles once the page is mounted. */
+  readonly whenMounted: Promise<void>;
+}
+
+const routes = new Map<string, RouteEntry>();
+let entryPage = '/pages/login/login';
+let resolveTitle: (title: string) => string = (title) => title;
+let bottomBackFallback: (() => void) | undefined;
+let nextId = 1;
+let drawn = false;
+
+/** The pages bottom first; the page host renders them. */
+export const pageStack: StackPage[] = shallowReactive([]);
+
+export function registerRoutes(list: RouteEntry[]): void {
+  for (const route of list) routes.set(route.path, route);
+}
+
+export function getRoute(path: string): RouteEntry | undefined {
+  return routes.get(path);
+}
+
+export function setEntryPage(path: string): void {
+  entryPage = path;
+}
+
+/** Turns a window title (a "%key%" or a plain text) into the document title. */
+export function setTitleResolver(fn: (title: string) => string): void {
+  resolveTitle = fn;
+}
+
+/** What a back on the bottom page does (nothing lies below it). */
+export function setBottomBackFallback(fn: () => void): void {
+  bottomBackFallback = fn;
+}
+
+function topPage(): StackPage | undefined {
+  return pageStack[pageStack.length - 1];
+}
+
+export function currentPageId(): number | null {
+  return topPage()?.id ?? null;
+}
+
+export function getCurrentPages(): PageRecord[] {
+  return pageStack.map((page) => ({ id: page.id, route: page.path.slice(1), options: { ...page.query } }));
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Splits "/pages/a/b?x=1&y=2" at its first "?"; query values are decoded. */
+export function parsePageUrl(url: string): { path: string; query: PageQuery; url: string } {
+  const address = url.startsWith('/') ? url : `/${url}`;
+  const mark = address.indexOf('?');
+  const path = mark < 0 ? address : address.slice(0, mark);
+  const query: PageQuery = {};
+  const search = mark < 0 ? '' : address.slice(mark + 1);
+  for (const piece of search.split('&')) {
+    if (!piece) continue;
+    const equals = piece.indexOf('=');
+    const name = equals < 0 ? piece : piece.slice(0, equals);
+    query[decode(name)] = equals < 0 ? '' : decode(piece.slice(equals + 1));
+  }
+  return { path, query, url: address };
+}
+
+// Navigations run one after another: each starts once the previous one has settled.
+let queueTail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queueTail.then(task);
+  queueTail = run.catch(() => undefined);
+  return run;
+}
+
+function enqueueLogged(what: string, task: () => Promise<void>): void {
+  enqueue(task).catch((error: unknown) => console.error(`${what} failed:`, error));
+}
+
+async function preparePage(url: string): Promise<StackPage> {
+  const target = parsePageUrl(url);
+  const route = routes.get(target.path);
+  if (!route) throw new Error(`no page for route ${target.path}`);
+  const { default: component } = await route.load();
+  let ready: () => void = () => undefined;
+  const whenMounted = new Promise<void>((resolve) => (ready = resolve));
+  const page: StackPage = markRaw({
+    id: nextId++,
+    path: target.path,
+    query: target.query,
+    url: target.url,
+    window: route.window,
+    component: markRaw(component),
+    scrollY: 0,
+    attach(instance: ComponentPublicInstance) {
+      page.instance = markRaw(instance);
+      callPageHook(instance, 'onLoad', { ...page.query });
+      callPageHook(instance, 'onShow');
+    },
+    mounted: () => ready(),
+    whenMounted,
+  });
+  return page;
+}
+
+function hook(page: StackPage | undefined, name: 'onShow' | 'onHide' | 'onUnload'): void {
+  if (page?.instance) callPageHook(page.instance, name);
+}
+
+function applyTitle(): void {
+  const top = topPage();
+  if (top) document.title = resolveTitle(top.window.navigationBarTitleText);
+}
+
+function firstDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove();
+    if (__STAND_IN__) window.__MOSSVANE_READY__ = true;
+  });
+}
+
+async function showNewPage(page: StackPage): Promise<void> {
+  openPageScope(page.id);
+  pageStack.push(page);
+  resetReachBottom();
+  applyTitle();
+  await page.whenMounted;
+  window.scrollTo(0, 0);
+  firstDrawn();
+}
+
+function coverTop(): void {
+  const below = topPage();
+  if (!below) return;
+  below.scrollY = window.scrollY;
+  hook(below, 'onHide');
+}
+
+/** The top `count` pages leave, top first; then the page below them shows again. */
+async function leaveTop(count: number): Promise<void> {
+  const leaving = pageStack.slice(pageStack.length - count).reverse();
+  for (const page of leaving) leave(page);
+  pageStack.splice(pageStack.length - count, count);
+  const top = topPage();
+  if (!top) return;
+  resetReachBottom();
+  applyTitle();
+  hook(top, 'onShow');
+  await nextTick();
+  window.scrollTo(0, top.scrollY);
+}
+
+function leave(page: StackPage): void {
+  hook(page, 'onUnload');
+  closePageScope(page.id);
+}
+
+function syncHistory(): Promise<void> {
+  return moveHistory(pageStack.length - 1);
+}
+
+/** Opens the page at `url` on top of the stack. */
+export function navigateTo(options: NavigateOptions): Promise<void> {
+  return enqueue(async () => {
+    const page = await preparePage(options.url);
+    coverTop();
+    await showNewPage(page);
+    pushHistory(page.id, page.url);
+  });
+}
+
+/** Replaces the top page with the page at `url`. */
+export function redirectTo(options: NavigateOptions): Promise<void> {
+  return enqueue(async () => {
+    const page = await preparePage(options.url);
+    const old = topPage();
+    if (old) {
+      leave(old);
+      pageStack.pop();
+    }
+    await showNewPage(page);
+    replaceHistory(page.id, page.url);
+  });
+}
+
+/** Empties the stack and opens the page at `url` alone. */
+export function reLaunch(options: NavigateOptions): Promise<void> {
+  return enqueue(async () => {
+    const page = await preparePage(options.url);
+    await moveHistory(0);
+    for (const old of [...pageStack].reverse()) leave(old);
+    pageStack.splice(0);
+    await showNewPage(page);
+    restartHistory(page.id, page.url);
+  });
+}
+
+/** Goes back `delta` pages (one when missing); the bottom page always stays. */
+export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
+  return enqueue(async () => {
+    const wanted = Math.floor(options.delta ?? 1);
+    const count = Math.min(Number.isFinite(wanted) && wanted > 0 ? wanted : 1, pageStack.length - 1);
+    if (count <= 0) {
+      if (bottomBackFallback) bottomBackFallback();
+      else console.warn('navigateBack: no page below');
+      return;
+    }
+    await moveHistory(pageStack.length - 1 - count);
+    await leaveTop(count);
+  });
+}
+
+/** The user went back (browser back button): the top page may refuse, which puts the entry back. */
+async function userBack(steps: number): Promise<void> {
+  const top = topPage();
+  if (!top?.instance || refusesBack(top.instance)) {
+    await syncHistory();
+    return;
+  }
+  const count = Math.min(steps, pageStack.length - 1);
+  if (count > 0) await leaveTop(count);
+  await syncHistory();
+}
+
+function onUserMove(from: number, to: number): void {
+  if (to < from) enqueueLogged('back', () => userBack(from - to));
+  // A forward move reaches an entry of a page that has left: return to the top page's entry.
+  else enqueueLogged('history sync', syncHistory);
+}
+
+function onVisibility(): void {
+  const top = topPage();
+  if (document.visibilityState === 'hidden') {
+    hook(top, 'onHide');
+    emitAppVisibility('hide');
+  } else {
+    emitAppVisibility('show');
+    hook(top, 'onShow');
+  }
+}
+
+// End of list: fires once per approach, re-armed by scrolling away or by the content growing.
+let reachBottom = { armed: true, height: 0 };
+
+function resetReachBottom(): void {
+  reachBottom = { armed: true, height: 0 };
+}
+
+function onScroll(): void {
+  const top = topPage();
+  const distance = top?.window.onReachBottomDistance;
+  if (!top?.instance || distance === undefined) return;
+  const height = (document.scrollingElement ?? document.documentElement).scrollHeight;
+  const remaining = height - window.scrollY - window.innerHeight;
+  if (remaining > distance || height !== reachBottom.height) reachBottom.armed = true;
+  if (!reachBottom.armed || remaining > distance) return;
+  reachBottom = { armed: false, height };
+  callPageHook(top.instance, 'onReachBottom');
+}
+
+export interface PageStackHandle {
+  /** Settles once the first page is mounted (a failure is logged, never thrown). */
+  ready: Promise<void>;
+  /** Stops watching history, visibility and scrolling. */
+  stop(): void;
+}
+
+/**
+ * Starts the app's page stack with the page in the address (with its query) alone on it; an
+ * address with no registered page opens the entry page instead.
+ */
+export function startPageStack(initialUrl = location.pathname + location.search): PageStackHandle {
+  history.scrollRestoration = 'manual';
+  const stopHistory = watchHistory(onUserMove);
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('scroll', onScroll, { passive: true });
+  const url = routes.has(parsePageUrl(initialUrl).path) ? initialUrl : entryPage;
+  const ready = enqueue(async () => {
+    const page = await preparePage(url);
+    await showNewPage(page);
+    restartHistory(page.id, page.url);
+  }).catch((error: unknown) => console.error('start page failed:', error));
+  if (document.visibilityState !== 'hidden') emitAppVisibility('show');
+  return {
+    ready,
+    stop() {
+      stopHistory();
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('scroll', onScroll);
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    /** Set in stand-in builds once the first page has been drawn. */
+    __MOSSVANE_READY__?: boolean;
+  }
+}

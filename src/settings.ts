@@ -1,0 +1,54 @@
+/**
+ * Server addresses. Each is a build setting (VITE_*); without one it resolves against the page's
+ * own origin, where the stand-in serves the app and every server path.
+ */
+function origin(): string {
+  return globalThis.location?.origin ?? 'http://127.0.0.1';
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+/** The API base address, ending in "/". */
+export function apiBase(): string {
+  return withSlash(import.meta.env.VITE_API_BASE || `${origin()}/api/`);
+}
+
+/** The web host of the version file and the agreement pages, without a trailing "/". */
+export function webHost(): string {
+  return (import.meta.env.VITE_WEB_HOST || origin()).replace(/\/$/, '');
+}
+
+/** The app socket address without its token: wss for an https API base, ws for http, path "/ws/". */
+export function socketUrl(): string {
+  if (import.meta.env.VITE_SOCKET_URL) return import.meta.env.VITE_SOCKET_URL;
+  const api = new URL(apiBase());
+  const scheme = api.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${api.host}/ws/`;
+}
+
+/** The live-signalling socket address. */
+export function liveUrl(): string {
+  if (import.meta.env.VITE_LIVE_URL) return import.meta.env.VITE_LIVE_URL;
+  const page = new URL(origin());
+  const scheme = page.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${page.host}/live/ws/`;
+}
+
+/** The Android package download host, ending in "/". */
+export function downloadHost(): string {
+  return withSlash(import.meta.env.VITE_DOWNLOAD_HOST || `${origin()}/download/`);
+}
+
+/** The media storage host (room music), ending in "/". */
+export function mediaHost(): string {
+  return withSlash(import.meta.env.VITE_MEDIA_HOST || `${origin()}/media/`);
+}
+
+/** Build identity. */
+export const BUILD = {
+  appName: 'Mossvane',
+  versionName: '1.0.22',
+  versionCode: 122,
+} as const;

@@ -1,0 +1,31 @@
+/** Field, storage-key and action names of the `shop` and `dataMap` modules, shared with the screens. */
+export const storeConstants = {
+  shop: {
+    SHOPCARDATA: 'shop_car_data',
+    ADD_ACTION: 'AddShopData',
+    CUT_ACTION: 'CutShopData',
+    CLEAR_ACTION: 'ClearShopData',
+    DEL_ACTION: 'DelShopData',
+    CHANGE_ACTION: 'changeData',
+    PAYDATA: 'payment_data',
+    PAYSTATUS: 'paymentStatus',
+    OID: 'shopOrderId',
+    OINFO: 'shopOrderInfo',
+    GOODSDATA: 'shopGoodsData',
+    COUPON: 'shopCoupon',
+    DELIVEGOODS: 'shopDeliveGoods',
+    ADD: 'shop/AddShopData',
+    CUT: 'shop/CutShopData',
+    DEL: 'shop/DelShopData',
+    CLEAR: 'shop/ClearShopData',
+    CHANGE: 'shop/changeData',
+    UPDATE: 'shop/update',
+  },
+  dataMap: {
+    ROOMSTATUS: 'room_status_map',
+    PRIZEMAP: 'prize_map',
+    COUPONMAP: 'coupon_map',
+    QUERY: 'dataMap/getPostMap',
+    URSTATE: 'dataMap/updateRoomState',
+  },
+} as const;

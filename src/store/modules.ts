@@ -1,0 +1,25 @@
+import type { Module } from 'vuex';
+import type { ModuleTree } from './index';
+import { dataMap, type DataMapState } from './dataMap';
+import { enumModule, type EnumState } from './enum';
+import { user, type UserState } from './user';
+
+/** The root state: one member per module. */
+export interface StoreState {
+  user: UserState;
+  dataMap: DataMapState;
+  enum: EnumState;
+}
+
+type TypedTree = { [K in keyof StoreState]: Module<StoreState[K], object> };
+
+/** Each module typed by its own state; the customer-service and points-store modules join here. */
+export const typedModules: TypedTree = {
+  user,
+  dataMap,
+  enum: enumModule,
+};
+
+// Vuex types mutations by their module's state, so modules of differing states only meet in one
+// tree once widened; the store never reads a state through the wide type.
+export const modules: ModuleTree = typedModules as unknown as ModuleTree;

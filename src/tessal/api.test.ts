@@ -1,0 +1,217 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestStandIn, type TestStandIn } from '../../server/test-stand-in';
+import { API, type ApiHost, type RequestRecord } from './api';
+import { Cache } from './cache';
+import { requestWithin } from './kit';
+import type { AppOptions } from './options';
+import type { GotoOptions, Page } from './page';
+
+/** localStorage for the node environment: the client keeps its token there. */
+class MemoryStorage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+vi.stubGlobal('localStorage', new MemoryStorage());
+
+/** A page stack whose pushes land a moment later, as real navigations do. */
+function fakePage(start = 'pages/room/room?id=5') {
+  const stack = [start];
+  const pushes: GotoOptions[] = [];
+  const page = {
+    current: () => stack[stack.length - 1] ?? '',
+    goto: (options: GotoOptions) => {
+      pushes.push(options);
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          stack.push(String(options.url).replace(/^\//, ''));
+          resolve();
+        }, 20),
+      );
+    },
+  };
+  return { page: page as unknown as Page, stack, pushes };
+}
+
+const options = {
+  appName: 'quorrel_nook_doll',
+  appVersion: '1.0.0',
+  loginPath: '/pages/login/login',
+  tokenType: 'uri',
+  tokenName: 'access_token',
+  response: { codeName: 'code', codeSuccess: '10000', expireCode: '1000', messageName: 'message', dataName: 'data' },
+} as AppOptions;
+
+let server: TestStandIn;
+beforeAll(async () => {
+  server = await startTestStandIn();
+});
+afterAll(() => server.close());
+
+function client(page = fakePage().page) {
+  const cache = new Cache(options);
+  const host: ApiHost = { cache, page, language: { translate: (text) => text } };
+  const api = new API({ ...options, app: host }, `${server.standIn.url}/api/`);
+  // The same transport as the app's, with a limit short enough for the tests.
+  api.transport = (record: RequestRecord) => requestWithin(record, 300);
+  return { api, cache };
+}
+
+async function loggedIn(page?: Page) {
+  const { token } = await server.control.seedMember();
+  const made = client(page);
+  made.api.token(token);
+  return { ...made, token };
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  await server.control.reset();
+});
+
+describe('the token', () => {
+  it('travels in the query, URI-encoded, except on calls that need none', async () => {
+    const { api, token } = await loggedIn();
+    await api.request('member/info/get');
+    await expect(api.request('member/info/get', {}, false)).rejects.toMatchObject({ code: '1000' });
+    const entries = await server.control.journal('member/info/get');
+    expect(entries.map((entry) => entry.tokenPresent)).toEqual([true, false]);
+    expect(api.requestBefore('member/info/get', {}, true)?.url).toContain(`access_token=${token}`);
+    api.token('a+b/c=');
+    expect(api.requestBefore('member/info/get', {}, true)?.url).toMatch(/\?access_token=a%2Bb%2Fc%3D$/);
+  });
+
+  it('is missing: nothing is sent, the call rejects as expired and the login page opens once', async () => {
+    const { page, pushes } = fakePage();
+    const { api } = client(page);
+    await expect(api.request('member/info/get')).rejects.toEqual({ code: '1000', message: '', data: null });
+    expect(await server.control.journal('member/info/get')).toHaveLength(0);
+    expect(pushes).toEqual([{ url: '/pages/login/login', query: { back: 'pages/room/room?id=5' } }]);
+  });
+});
+
+describe('the envelope', () => {
+  it('resolves "10000" with its data', async () => {
+    const { api } = await loggedIn();
+    await expect(api.request('member/info/get')).resolves.toMatchObject({ member_id: expect.any(Number) });
+  });
+
+  it.each([
+    ['"10000" with null data', { mode: 'code', code: '10000', message: 'ok' }, { resolves: null }],
+    ['another code', { mode: 'code', code: '20001', message: '余币不足' }, { rejects: { code: '20001', message: '余币不足', data: null } }],
+    ['no code', { mode: 'no-code' }, { rejects: { code: '', message: '', data: null } }],
+    ['a body that is not JSON', { mode: 'not-json' }, { rejects: { code: '', message: '', data: null } }],
+  ] as const)('%s', async (_name, rule, outcome) => {
+    const { api } = await loggedIn();
+    await server.control.fail({ path: 'member/info/get', ...rule });
+    const call = api.request('member/info/get');
+    if ('resolves' in outcome) await expect(call).resolves.toBe(outcome.resolves);
+    else await expect(call).rejects.toEqual(outcome.rejects);
+    expect(await server.control.journal('member/info/get')).toHaveLength(1);
+  });
+
+  it('takes the number 10000 for no success', async () => {
+    const { api } = client();
+    await expect(api.requestAfter('x', { code: 10000, message: 'm', data: 1 })).rejects.toEqual({
+      code: '10000',
+      message: 'm',
+      data: 1,
+    });
+  });
+
+  it('"1000" forgets the token, opens the login page with back and rejects', async () => {
+    const { page, pushes } = fakePage();
+    const { api, cache, token } = await loggedIn(page);
+    await server.control.expireToken(token);
+    await expect(api.request('member/info/get')).rejects.toMatchObject({ code: '1000' });
+    expect(cache.data('token')).toBe('');
+    expect(api.tokenData).toBe('');
+    expect(pushes).toEqual([{ url: '/pages/login/login', query: { back: 'pages/room/room?id=5' } }]);
+  });
+
+  it('a burst of five "1000" replies leaves one login page on top', async () => {
+    const { page, stack } = fakePage();
+    const { api, token } = await loggedIn(page);
+    await server.control.expireToken(token);
+    const calls = Array.from({ length: 5 }, () => api.request('member/info/get').catch((e: unknown) => e));
+    await Promise.all(calls);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.request('member/info/get').catch(() => undefined);
+    expect(stack).toEqual(['pages/room/room?id=5', 'pages/login/login']);
+  });
+});
+
+describe('failed transfers', () => {
+  it.each([
+    ['no answer', { mode: 'hang' }, '网络异常'],
+    ['HTTP 502', { mode: 'status', status: 502 }, '请求异常，状态码：502'],
+    ['an answer after the time-out', { mode: 'delay', ms: 600 }, '网络异常'],
+  ] as const)('%s: three attempts 1000 ms apart, then the failure text', async (_name, rule, text) => {
+    const { api } = await loggedIn();
+    await server.control.fail({ path: 'member/info/get', ...rule });
+    await expect(api.request('member/info/get')).rejects.toBe(text);
+    const times = (await server.control.journal('member/info/get')).map((entry) => entry.time);
+    expect(times).toHaveLength(3);
+    for (const [index, time] of times.slice(1).entries()) {
+      expect(time - (times[index] ?? 0)).toBeGreaterThanOrEqual(1000);
+    }
+  });
+
+  it('a 502 then a good answer resolves with the good data', async () => {
+    const { api } = await loggedIn();
+    await server.control.fail({ path: 'member/info/get', mode: 'status', status: 502, times: 1 });
+    await expect(api.request('member/info/get')).resolves.toMatchObject({ member_id: expect.any(Number) });
+    expect(await server.control.journal('member/info/get')).toHaveLength(2);
+  });
+
+  it("makes one attempt when the caller's retry is false", async () => {
+    const { api } = await loggedIn();
+    await server.control.fail({ path: 'member/info/get', mode: 'status', status: 500 });
+    await expect(api.request('member/info/get', {}, true, false)).rejects.toBe('请求异常，状态码：500');
+    expect(await server.control.journal('member/info/get')).toHaveLength(1);
+  });
+});
+
+describe('exactly-once spending', () => {
+  it('a spending call whose reply is lost is sent once and reports the transfer failure', async () => {
+    const { api } = await loggedIn();
+    const { member: receiver } = await server.control.seedMember();
+    await server.control.fail({ path: 'member/transfer/create', mode: 'drop-after-action' });
+    const gift = { to_member_id: receiver.member_id, type: 2, amount: 5 };
+    await expect(api.request('member/transfer/create', gift)).rejects.toBe('网络异常');
+    expect(await server.control.journal('member/transfer/create')).toHaveLength(1);
+    expect(server.standIn.state.members.get(receiver.member_id)?.integral).toBe(receiver.integral + 5);
+  });
+});
+
+describe('logout and validLogin', () => {
+  it('forgets the token and asks the member store to log out', async () => {
+    const dispatch = vi.fn(() => Promise.resolve());
+    const cache = new Cache(options);
+    const host: ApiHost = { cache, page: fakePage().page, store: { dispatch, hasAction: () => true } };
+    const api = new API({ ...options, app: host }, 'http://unused/');
+    api.token('t1');
+    expect(api.validLogin()).toBe(true);
+    api.logout();
+    expect(api.validLogin()).toBe(false);
+    expect(api.tokenData).toBe('');
+    expect(dispatch).toHaveBeenCalledWith('user/logout');
+  });
+});

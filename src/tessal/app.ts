@@ -1,0 +1,111 @@
+import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue';
+import { installRuntime, startPageStack, setBottomBackFallback, setTitleResolver } from '@/runtime';
+import { BUILD } from '@/settings';
+import { createAppStore, initActions, type AppStore } from '@/store';
+import { modules } from '@/store/modules';
+import { Language } from '@/locale';
+import { API } from './api';
+import { Cache, startUpWipe } from './cache';
+import { setServices } from './instance';
+import * as kit from './kit';
+import type { AppOptions } from './options';
+import { Page } from './page';
+import { Platform } from './platform';
+
+/** The live application, for the store modules and the utility code. */
+export let app: Application | undefined;
+
+/** The one application object: builds the services, hands them to every screen, starts the root view. */
+export class Application {
+  readonly options: AppOptions & { app: Application };
+  readonly env: string;
+  readonly cache: Cache;
+  readonly api: API;
+  readonly kit = kit;
+  readonly papi: Platform;
+  readonly img_root: string;
+  readonly language?: Language;
+  readonly page: Page;
+  readonly store: AppStore;
+  /** The app socket; none until the socket module lands. */
+  readonly apiWs: null = null;
+  vm?: ComponentPublicInstance;
+  private readonly root: VueApp;
+
+  constructor(options: AppOptions) {
+    this.options = { ...options, app: this };
+    this.env = options.env ?? 'prod';
+    this.cache = new Cache(options);
+    startUpWipe(this.cache);
+    this.store = createAppStore(modules);
+    this.api = new API(this.options, this.hostAddress());
+    this.papi = new Platform();
+    this.img_root = options.imgRoot;
+    if (options.language) this.language = new Language({ language: options.language, app: this });
+    this.page = new Page();
+    this.root = createApp(options.entry);
+    this.installViewMembers();
+    app = this;
+    setServices(this);
+    this.init();
+    this.run();
+  }
+
+  init(): void {
+    this.papi.init();
+  }
+
+  run(): void {
+    this.root.use(this.store);
+    this.language?.install(this.root);
+    for (const action of initActions(modules)) {
+      this.store.dispatch(action).catch((error: unknown) => console.warn(`${action}:`, error));
+    }
+    this.vm = this.root.mount('#app');
+    startPageStack();
+  }
+
+  private hostAddress(): string {
+    return this.options.host[this.env] ?? this.options.host.prod ?? '';
+  }
+
+  private installViewMembers(): void {
+    installRuntime(this.root);
+    setTitleResolver((title) => this.resolveTitle(title));
+    setBottomBackFallback(() => {
+      const url = this.api.validLogin() ? '/pages/index/index' : this.options.loginPath;
+      void this.page.goto({ url, type: 'reLaunch' });
+    });
+    const members = this.root.config.globalProperties;
+    members.$app = this;
+    members.$cache = this.cache;
+    members.$api = this.api;
+    members.$nav = this.page;
+    members.$platform = this.papi;
+    members.$kit = kit;
+    members.$apiWs = this.apiWs;
+    members.$language = this.language;
+  }
+
+  /** A "%key%" title is a text key; a key that stands in no table takes the app name. */
+  private resolveTitle(title: string): string {
+    const match = /^%(.+)%$/.exec(title);
+    if (!match?.[1]) return title || BUILD.appName;
+    const key = match[1];
+    const text = this.language?.translate(key) ?? key;
+    return text === key ? BUILD.appName : text;
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $app: Application;
+    $cache: Cache;
+    $api: API;
+    $nav: Page;
+    $platform: Platform;
+    $kit: typeof kit;
+    $apiWs: null;
+    $language: Language | undefined;
+  }
+}

@@ -1,0 +1,62 @@
+import { fileURLToPath, URL } from 'node:url';
+import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import mobileForever from 'postcss-mobile-forever';
+import { MAX_DISPLAY_WIDTH } from './src/runtime/layout';
+
+/** Ships src/static (our own artwork, the live script's assets, agreement pages) at /static. */
+function staticFolder(outDir: string): Plugin {
+  return {
+    name: 'mossvane-static',
+    apply: 'build',
+    closeBundle() {
+      cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, { recursive: true });
+      // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
+      const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
+      if (existsSync(testEntry)) {
+        renameSync(testEntry, `${outDir}/e2e.html`);
+        rmSync(`${outDir}/tests`, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+// Two builds: "production" (dist/) for the operator's servers, and "stand-in" (dist-stand-in/)
+// served by server/ for `npm start` and the tests; only the stand-in build carries the test entry.
+export default defineConfig(({ mode }) => {
+  const standIn = mode === 'stand-in';
+  const outDir = standIn ? 'dist-stand-in' : 'dist';
+  return {
+    plugins: [vue(), staticFolder(outDir)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    publicDir: false,
+    css: {
+      postcss: {
+        plugins: [
+          mobileForever({
+            // Our styles are written in 750-wide design units; Vant's own stylesheet keeps its 375 base.
+            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+            maxDisplayWidth: MAX_DISPLAY_WIDTH,
+            appSelector: '#app',
+            valueBlackList: ['1px'],
+          }),
+        ],
+      },
+    },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          ...(standIn ? { e2e: fileURLToPath(new URL('./tests/e2e/app/e2e.html', import.meta.url)) } : {}),
+        },
+      },
+    },
+    define: {
+      __STAND_IN__: JSON.stringify(standIn),
+    },
+  };
+});
