@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     testTimeout: 20000,
+    // Vant ships its styles as CSS modules imported from JS; let Vite handle them.
+    server: { deps: { inline: [/vant/] } },
   },
 });

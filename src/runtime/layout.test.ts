@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_DISPLAY_WIDTH, rpx, rpxText } from './layout';
 
-const startWidth = window.innerWidth;
-
 function setWindowWidth(width: number): void {
-  window.happyDOM.setInnerWidth(width);
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
 }
 
 describe('rpx', () => {
-  afterEach(() => setWindowWidth(startWidth));
-
   it.each([
     [375, 750, 375],
     [375, 32, 16],

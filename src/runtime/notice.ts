@@ -1,6 +1,17 @@
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The stylesheets of Vant's toast and dialog style entries, imported one by one: the entries themselves
+// are modules in node_modules that import CSS, which tooling outside the bundler cannot load.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import { currentPageId } from './page-stack';
 import { addPageCleanup } from './page-timers';
 

@@ -5,11 +5,11 @@ import { PAGE_ID } from './page-timers';
 /** Draws one stack page's component and tells the stack when it is created and mounted. */
 export const PageFrame = defineComponent({
   name: 'PageFrame',
-  props: {
-    page: { type: Object as PropType<StackPage>, required: true },
-  },
   provide() {
     return { [PAGE_ID]: this.page.id };
+  },
+  props: {
+    page: { type: Object as PropType<StackPage>, required: true },
   },
   render() {
     const { page } = this;

@@ -82,7 +82,8 @@ export function emitAppVisibility(kind: 'show' | 'hide'): void {
   }
 }
 
-declare module 'vue' {
+// Declared on Vue's core module (as the store does): an option declared through 'vue' is not merged.
+declare module '@vue/runtime-core' {
   interface ComponentCustomOptions {
     /** The page opened, with its decoded query; runs before the page's first render. */
     onLoad?(query: PageQuery): void | Promise<void>;

@@ -1,11 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import {
-  moveHistory,
-  pushHistory,
-  replaceHistory,
-  restartHistory,
-  watchHistory,
-} from './history';
+import { moveHistory, pushHistory, replaceHistory, restartHistory, watchHistory } from './history';
 import { callPageHook, emitAppVisibility, refusesBack } from './page-hooks';
 import { closePageScope, openPageScope } from './page-timers';
 import type {
@@ -136,7 +130,7 @@ async function preparePage(url: string): Promise<StackPage> {
     component: markRaw(component),
     scrollY: 0,
     attach(instance: ComponentPublicInstance) {
-      page.instance = markRaw(instance);
+      page.instance = instance;
       callPageHook(instance, 'onLoad', { ...page.query });
       callPageHook(instance, 'onShow');
     },

@@ -1,4 +1,4 @@
-import { defineComponent, type InjectionKey } from 'vue';
+import type { ComponentOptions, InjectionKey } from 'vue';
 
 /**
  * Timers, listeners and clean-ups owned by a page: they end with the page, so nothing of a page that
@@ -109,7 +109,7 @@ export function pageTimers(pageId: number | null | undefined): PageTimers {
 }
 
 /** Gives every component `$pageId` and the page-owned timer members. */
-export const pageTimersMixin = defineComponent({
+export const pageTimersMixin: ComponentOptions = {
   inject: { $pageId: { from: PAGE_ID, default: null } },
   methods: {
     $setTimeout(fn: () => void, ms?: number): TimerId {
@@ -130,7 +130,7 @@ export const pageTimersMixin = defineComponent({
       return pageTimers(this.$pageId).listen(target, type, handler, options);
     },
   },
-});
+};
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -89,7 +89,10 @@ const actions = {
 };
 
 const mutations = {
-  setInfo(state: DataMapState, { type, value }: { type: DataMapField; value: DataMapState[DataMapField] }): void {
+  setInfo(
+    state: DataMapState,
+    { type, value }: { type: DataMapField; value: DataMapState[DataMapField] },
+  ): void {
     Object.assign(state, { [type]: value });
   },
   changeSatte(state: DataMapState, { name, value }: DataMapPatch): void {

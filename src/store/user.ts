@@ -90,8 +90,10 @@ function restoreFlags(commit: Commit): void {
   const day = cache.data('check_version_day');
   set(commit, { name: 'check_version_day', value: typeof day === 'string' ? day : '' });
   const ad = cache.data('home_ad_info');
-  const keepAd = isRecord(ad) && typeof ad.time === 'number';
-  set(commit, { name: 'home_ad_info', value: keepAd ? (ad as unknown as HomeAdInfo) : { time: 0 } });
+  set(commit, {
+    name: 'home_ad_info',
+    value: { time: isRecord(ad) && typeof ad.time === 'number' ? ad.time : 0 },
+  });
 }
 
 function applyLogin(commit: Commit, record: Partial<LoginRecord>): void {

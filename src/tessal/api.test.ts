@@ -89,11 +89,11 @@ beforeEach(async () => {
 describe('the token', () => {
   it('travels in the query, URI-encoded, except on calls that need none', async () => {
     const { api, token } = await loggedIn();
+    expect(api.requestBefore('member/info/get', {}, true)?.url).toContain(`?access_token=${token}`);
     await api.request('member/info/get');
     await expect(api.request('member/info/get', {}, false)).rejects.toMatchObject({ code: '1000' });
     const entries = await server.control.journal('member/info/get');
     expect(entries.map((entry) => entry.tokenPresent)).toEqual([true, false]);
-    expect(api.requestBefore('member/info/get', {}, true)?.url).toContain(`access_token=${token}`);
     api.token('a+b/c=');
     expect(api.requestBefore('member/info/get', {}, true)?.url).toMatch(/\?access_token=a%2Bb%2Fc%3D$/);
   });
@@ -191,7 +191,9 @@ describe('failed transfers', () => {
 
 describe('exactly-once spending', () => {
   it('a spending call whose reply is lost is sent once and reports the transfer failure', async () => {
-    const { api } = await loggedIn();
+    const { token } = await server.control.seedMember({ member: { integral: 50 } });
+    const { api } = client();
+    api.token(token);
     const { member: receiver } = await server.control.seedMember();
     await server.control.fail({ path: 'member/transfer/create', mode: 'drop-after-action' });
     const gift = { to_member_id: receiver.member_id, type: 2, amount: 5 };

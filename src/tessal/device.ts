@@ -1,13 +1,14 @@
 import { getSystemInfoSync } from '@/runtime/system';
 import type { SystemInfo } from '@/runtime/types';
+import { getPermissionBridge } from './permissions';
 
-export type PermissionAnswer = 'granted' | 'denied';
+export type DevicePermissionAnswer = 'granted' | 'denied';
 
 /** The device services the member store takes its device id from. */
 export interface DeviceLayer {
   systemInfo(): SystemInfo;
   /** Asks an Android runtime permission; rejects when the question itself fails. */
-  requestPermission(name: string): Promise<PermissionAnswer>;
+  requestPermission(name: string): Promise<DevicePermissionAnswer>;
   /** The IMEI, or several joined by ","; empty when the device gives none. */
   imei(): Promise<string>;
   /** Empty when the device gives none. */
@@ -17,12 +18,14 @@ export interface DeviceLayer {
 }
 
 /**
- * A browser holds no phone state: there is nothing to ask and no IMEI or OAID to read, so the id is
- * the browser's own random id, kept in storage (a start-up wipe yields a new one).
+ * A browser holds no phone state: permissions go through the app's permission bridge, there is no
+ * IMEI or OAID to read, and the id is the browser's own random id, kept in storage (a start-up wipe
+ * yields a new one).
  */
 const browserLayer: DeviceLayer = {
   systemInfo: () => getSystemInfoSync(),
-  requestPermission: () => Promise.resolve('granted'),
+  requestPermission: async (name) =>
+    (await getPermissionBridge().request(name)) === 'granted' ? 'granted' : 'denied',
   imei: () => Promise.resolve(''),
   oaid: () => Promise.resolve(''),
   deviceUuid: () => getSystemInfoSync().deviceId,

@@ -276,6 +276,7 @@ describe('parseQuery', () => {
 });
 
 describe('parseStyle', () => {
+  // Design units on a window wider than the phone column: 750 units are its 450 px.
   afterEach(() => setStyleTranslator((text) => text));
 
   it('appends the pieces in a fixed order, whatever the record order', () => {
@@ -294,15 +295,15 @@ describe('parseStyle', () => {
     };
     expect(parseStyle(style)).toBe(
       'background-image: url(/static/bg.png);background-color: #ff0;color: #333;box-shadow:0 2px 4px #0003;' +
-        'text-shadow:0 1px #000;font-weight:600;line-height:40rpx;backdrop-filter: blur(8rpx);' +
-        'border-radius:12rpx;border:1px solid;border-color:#fff;',
+        'text-shadow:0 1px #000;font-weight:600;line-height:24px;backdrop-filter: blur(4.8px);' +
+        'border-radius:7.2px;border:1px solid;border-color:#fff;',
     );
   });
 
   it.each([
-    [{ borderRadius: 10 }, 'border-radius:10rpx;'],
+    [{ borderRadius: 10 }, 'border-radius:6px;'],
     [{ borderRadius: '50%' }, 'border-radius:50%;'],
-    [{ borderRadius: 0 }, 'border-radius:0rpx;'],
+    [{ borderRadius: 0 }, 'border-radius:0px;'],
     [{ color: '', font: undefined, border: '1px solid' }, 'border:1px solid;'],
     [{}, ''],
     [undefined, ''],

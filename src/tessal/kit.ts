@@ -3,6 +3,7 @@ import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/zh-cn';
 import { request as httpRequest, uploadFile } from '@/runtime/http';
 import { setClipboardData } from '@/runtime/system';
+import { rpxText } from '@/runtime/layout';
 import type { HttpRequestOptions, TransferFailure } from '@/runtime/types';
 
 // Weeks start on Monday in the mainland locale; server times arrive as UTC texts.
@@ -190,7 +191,7 @@ export interface StyleRecord {
   fontWeight?: string | number;
   lineHeight?: string | number;
   blur?: string | number;
-  /** A number is in rpx; a text is used as written. */
+  /** A number is in design units; a text is used as written. */
   borderRadius?: string | number;
   border?: string;
   borderColor?: string;
@@ -206,6 +207,11 @@ export function setStyleTranslator(translator: Translator): void {
   translateStyle = translator;
 }
 
+/** Design units (750 to the column's width) as CSS px. */
+function designLength(value: unknown): string {
+  return rpxText(Number(value));
+}
+
 const STYLE_PIECES: ReadonlyArray<readonly [keyof StyleRecord, (value: StyleValue) => string]> = [
   ['image', (value) => `background-image: ${translateStyle(String(value))};`],
   ['color', (value) => `background-color: ${value};`],
@@ -213,9 +219,9 @@ const STYLE_PIECES: ReadonlyArray<readonly [keyof StyleRecord, (value: StyleValu
   ['shadow', (value) => `box-shadow:${value};`],
   ['fontShadow', (value) => `text-shadow:${value};`],
   ['fontWeight', (value) => `font-weight:${value};`],
-  ['lineHeight', (value) => `line-height:${value}rpx;`],
-  ['blur', (value) => `backdrop-filter: blur(${value}rpx);`],
-  ['borderRadius', (value) => `border-radius:${value}${typeof value === 'number' ? 'rpx' : ''};`],
+  ['lineHeight', (value) => `line-height:${designLength(value)};`],
+  ['blur', (value) => `backdrop-filter: blur(${designLength(value)});`],
+  ['borderRadius', (value) => `border-radius:${typeof value === 'number' ? rpxText(value) : value};`],
   ['border', (value) => `border:${value};`],
   ['borderColor', (value) => `border-color:${value};`],
 ];
@@ -415,6 +421,7 @@ export function uid(): string {
 
 const kit = {
   request,
+  requestWithin,
   sleep,
   formatDate,
   dayjs,

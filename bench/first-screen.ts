@@ -1,0 +1,104 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import { build, type InlineConfig, type Rolldown } from 'vite';
+import type { Benchmark, Report } from './benchmark';
+import { linkedFiles, mergeFiles, staticGraph, type PageFiles } from './page-files';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const BARE_ROOT = fileURLToPath(new URL('./bare', import.meta.url));
+const GZIP_LEVEL = 9;
+
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+interface Measured {
+  scripts: Size;
+  styles: Size;
+  files: { path: string; size: Size }[];
+}
+
+async function buildPage(config: InlineConfig, outDir: string): Promise<PageFiles> {
+  const result = await build({ logLevel: 'warn', ...config });
+  if (!Array.isArray(result) && !('output' in result)) throw new Error('vite build started a watcher');
+  const outputs: Rolldown.RolldownOutput[] = Array.isArray(result) ? result : [result];
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return mergeFiles(linkedFiles(html), staticGraph(outputs));
+}
+
+function sizeOf(path: string): Size {
+  const content = readFileSync(path);
+  return { raw: content.length, gzip: gzipSync(content, { level: GZIP_LEVEL }).length };
+}
+
+function measure(dir: string, page: PageFiles): Measured {
+  const sized = (paths: string[]) => paths.map((path) => ({ path, size: sizeOf(join(dir, path)) }));
+  const total = (list: { size: Size }[]): Size =>
+    list.reduce((sum, { size }) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+  const scripts = sized(page.scripts);
+  const styles = sized(page.styles);
+  return { scripts: total(scripts), styles: total(styles), files: [...scripts, ...styles] };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);
+
+function row(label: string, app: Size, bare: Size): string[] {
+  return [label, kib(app.raw), kib(app.gzip), kib(bare.raw), kib(bare.gzip), ratio(app.gzip, bare.gzip)];
+}
+
+function report(app: Measured, bare: Measured): Report {
+  const sum = (size: Measured) => ({
+    raw: size.scripts.raw + size.styles.raw,
+    gzip: size.scripts.gzip + size.styles.gzip,
+  });
+  return {
+    columns: ['first screen', 'app', 'app gzip', 'bare Vue', 'bare gzip', 'ratio (gzip)'],
+    rows: [
+      row('JavaScript', app.scripts, bare.scripts),
+      row('CSS', app.styles, bare.styles),
+      row('JavaScript + CSS', sum(app), sum(bare)),
+    ],
+    notes: [
+      `gzip level ${GZIP_LEVEL}; the app's first-screen files (dist/):`,
+      ...app.files.map(({ path, size }) => `  ${path}  ${kib(size.raw)}, gzip ${kib(size.gzip)}`),
+    ],
+  };
+}
+
+/** The production bundle's first-screen JavaScript and CSS beside a bare Vue page's, same Vite, same run. */
+export const firstScreen: Benchmark = {
+  name: 'first-screen',
+  about: 'JavaScript and CSS the first screen loads, production build beside a bare Vue page',
+  async run() {
+    const appDir = join(ROOT, 'dist');
+    const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
+    try {
+      const app = await buildPage(
+        { root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production' },
+        appDir,
+      );
+      const bare = await buildPage(
+        {
+          root: BARE_ROOT,
+          configFile: false,
+          mode: 'production',
+          plugins: [vue()],
+          build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+        },
+        bareDir,
+      );
+      return report(measure(appDir, app), measure(bareDir, bare));
+    } finally {
+      rmSync(bareDir, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,78 @@
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Member } from '../members';
+import type { Services } from '../services';
+import type { UpgradeContext } from '../socket-router';
+import { hubOf, type AppSocketHub, type LiveSocket } from './hub';
+
+/** The close code for a token the server does not know, or no longer. */
+export const UNKNOWN_TOKEN_CODE = 4001;
+const KEEP_ALIVE_ID = '/member/info/get';
+
+const server = new WebSocketServer({ noServer: true });
+
+function refuseUnavailable(ctx: UpgradeContext, hub: AppSocketHub): void {
+  hub.journal.opened(503);
+  ctx.socket.on('error', (error) => ctx.services.log.error('app socket refusal:', error));
+  ctx.socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+}
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
+function keepAliveAnswer(text: string, member: Member): string | undefined {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    // The app socket answers only JSON frames; any other text is journaled and left unanswered.
+    return undefined;
+  }
+  const id =
+    typeof frame === 'object' && frame !== null ? (frame as Record<string, unknown>)['id'] : undefined;
+  if (id !== KEEP_ALIVE_ID) return undefined;
+  return JSON.stringify({ id: KEEP_ALIVE_ID, body: { code: '10000', message: '', data: { ...member } } });
+}
+
+/** An incoming frame: journaled; answered unless the socket is silent; a token that ran out ends it. */
+function onFrame(services: Services, socket: LiveSocket, token: string, data: RawData): void {
+  const hub = hubOf(services);
+  const text = frameText(data);
+  hub.journal.frame(socket.entry, 'in', text);
+  const member = services.state.memberForToken(token);
+  if (!member) return void socket.ws.close(UNKNOWN_TOKEN_CODE, 'token');
+  if (hub.isSilent(socket.memberId)) return;
+  const answer = keepAliveAnswer(text, member);
+  if (answer) hub.write(socket, answer);
+}
+
+function serve(services: Services, ws: WebSocket, token: string): void {
+  const hub = hubOf(services);
+  const member = services.state.memberForToken(token);
+  const entry = hub.journal.opened(101, member?.member_id);
+  ws.on('error', (error) => services.log.error('app socket:', error));
+  if (!member) {
+    ws.once('close', (code) => hub.journal.closed(entry, code));
+    ws.close(UNKNOWN_TOKEN_CODE, 'token');
+    return;
+  }
+  const socket: LiveSocket = { ws, entry, memberId: member.member_id };
+  hub.add(socket);
+  ws.on('message', (data) => onFrame(services, socket, token, data));
+  ws.once('close', (code) => {
+    hub.remove(socket);
+    hub.journal.closed(entry, code);
+  });
+}
+
+/**
+ * "/ws/?token=…": the app socket of the token's member. An unknown or expired token is accepted and
+ * then closed with 4001; while new connections are refused the upgrade gets a 503.
+ */
+export function handleAppSocket(ctx: UpgradeContext): void {
+  const hub = hubOf(ctx.services);
+  if (hub.refusing) return refuseUnavailable(ctx, hub);
+  const token = ctx.url.searchParams.get('token') ?? '';
+  server.handleUpgrade(ctx.req, ctx.socket, ctx.head, (ws) => serve(ctx.services, ws, token));
+}

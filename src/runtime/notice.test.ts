@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { closePageScope, openPageScope } from './page-timers';
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  closeToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  showDialog: vi.fn(),
+}));
+vi.mock('vant', () => vant);
+
+const top = vi.hoisted(() => ({ id: null as number | null }));
+vi.mock('./page-stack', () => ({ currentPageId: () => top.id }));
+
+const { hideLoading, hideToast, showLoading, showModal, showToast } = await import('./notice');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  top.id = null;
+  hideLoading();
+  hideToast();
+  vi.clearAllMocks();
+});
+
+describe('notices and the overlay', () => {
+  it.each([
+    [{ title: '<b>复制成功</b>' }, { type: 'text', message: '<b>复制成功</b>', duration: 1500 }],
+    [
+      { title: '成功', icon: 'success' as const, duration: 3000 },
+      { type: 'success', message: '成功', duration: 3000 },
+    ],
+    [
+      { title: '失败', icon: 'error' as const },
+      { type: 'fail', message: '失败', duration: 1500 },
+    ],
+  ])('showToast(%o) shows %o as text', (options, shown) => {
+    showToast(options);
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown));
+    expect(vant.showToast.mock.calls[0]?.[0]).not.toHaveProperty('type', 'html');
+  });
+
+  it('a notice replaces the overlay, and hiding the overlay then leaves the notice', () => {
+    showLoading({ title: '请稍候' });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '请稍候', forbidClick: true, duration: 0 }),
+    );
+    showToast({ title: '网络异常' });
+    hideLoading();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    hideToast();
+    expect(vant.closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('an overlay without a mask lets taps through', () => {
+    showLoading({ title: '加载中', mask: false });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: false }));
+  });
+
+  it('the overlay closes when the page that opened it leaves, not when an earlier owner does', () => {
+    openPageScope(41);
+    openPageScope(42);
+    top.id = 41;
+    showLoading({ title: 'one' });
+    top.id = 42;
+    showLoading({ title: 'two' });
+    closePageScope(41);
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    closePageScope(42);
+    expect(vant.closeToast).toHaveBeenCalledOnce();
+  });
+});
+
+describe('showModal', () => {
+  it.each([
+    ['confirmed', () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+    ['cancelled', () => Promise.reject('cancel'), { confirm: false, cancel: true }],
+  ])('resolves %s', async (_case, answer, result) => {
+    vant.showDialog.mockImplementation(answer);
+    await expect(showModal({ title: '提示', content: '确定要退出吗' })).resolves.toEqual(result);
+    expect(vant.showDialog).toHaveBeenCalledWith({
+      title: '提示',
+      message: '确定要退出吗',
+      showCancelButton: true,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+    });
+  });
+
+  it('passes its own button texts and can hide the cancel button', async () => {
+    vant.showDialog.mockResolvedValue('confirm');
+    await showModal({ content: 'x', showCancel: false, confirmText: '好的', cancelText: '不' });
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ showCancelButton: false, confirmButtonText: '好的', cancelButtonText: '不' }),
+    );
+  });
+});

@@ -1,0 +1,167 @@
+import type { App, ComponentOptions } from 'vue';
+import { hideToast, showToast } from '@/runtime/notice';
+import { getSystemInfoSync } from '@/runtime/system';
+import type { SystemInfo } from '@/runtime/types';
+import type { AppStore } from '@/store';
+import type { LoginRecord } from '@/types/login';
+import type { MemberRecord } from '@/types/member';
+import type { VersionRecord } from '@/types/version';
+import { base64Blob, putFile } from '../files';
+import { services } from '../instance';
+import { copy, isObject } from '../kit';
+import type { Platform } from '../platform';
+
+export interface CompressOptions {
+  /** Drawn width in px. */
+  width: number;
+  /** Drawn height in px; the width when not given. */
+  height?: number;
+  /** The height follows the picture's proportions. */
+  scaleMode?: boolean;
+  /** JPEG quality from 0 to 1. */
+  quality?: number;
+}
+
+export interface SavedFile {
+  path?: string;
+}
+
+const COPY_NOTICE_MS = 2000;
+const JPEG_QUALITY = 0.8;
+
+function translate(key: string): string {
+  return services().language?.translate(key) ?? key;
+}
+
+/** The `user` store module's state; an empty record before the module exists. */
+function userState(state: object): Record<string, unknown> {
+  const user = (state as Record<string, unknown>)['user'];
+  return isObject(user) ? user : {};
+}
+
+async function loadImage(file: Blob): Promise<HTMLImageElement> {
+  const address = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+/** The picture drawn on a canvas `width` wide; as high as `height`, the width, or its own proportions. */
+async function drawScaled(
+  file: Blob,
+  { width, height, scaleMode }: CompressOptions,
+): Promise<HTMLCanvasElement> {
+  const image = await loadImage(file);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = scaleMode
+    ? Math.round((image.naturalHeight * width) / image.naturalWidth)
+    : (height ?? width);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('compress: no 2d canvas');
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** The picture as a JPEG Blob `width` wide, keeping its proportions. */
+export async function compressToWidth(file: Blob, width: number): Promise<Blob> {
+  const canvas = await drawScaled(file, { width, scaleMode: true });
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('compress: the canvas gave no picture'))),
+      'image/jpeg',
+      JPEG_QUALITY,
+    );
+  });
+}
+
+/** A JPEG data address of the redrawn picture; on any error the file itself. */
+export async function compressImg(file: Blob, options: CompressOptions): Promise<string | Blob> {
+  try {
+    const canvas = await drawScaled(file, options);
+    return canvas.toDataURL('image/jpeg', options.quality ?? JPEG_QUALITY);
+  } catch (error) {
+    console.warn('compressImg: kept the original', error);
+    return file;
+  }
+}
+
+/** The global screen mixin: the `user` store's views and the shared methods of every screen. */
+export const appMixin: ComponentOptions = {
+  computed: {
+    /** The member record while it has a `member_id`; otherwise an empty record. */
+    mx_member(): Partial<MemberRecord> {
+      const member = userState(this.$store.state)['member'];
+      return isObject(member) && member['member_id'] ? (member as Partial<MemberRecord>) : {};
+    },
+    mx_login_data(): Partial<LoginRecord> {
+      const login = userState(this.$store.state)['login_data'];
+      return isObject(login) ? (login as Partial<LoginRecord>) : {};
+    },
+    /** A guest login: only the value true counts. */
+    mx_is_visitor(): boolean {
+      return userState(this.$store.state)['is_visitor'] === true;
+    },
+  },
+  methods: {
+    /** Copies the text and says so; an empty text copies and shows nothing. */
+    mixinsCopyText(text: unknown): void {
+      if (!text) return;
+      copy(text)
+        .then((copied) => {
+          hideToast();
+          showToast({
+            title: translate(copied ? '复制成功' : '复制失败'),
+            icon: 'none',
+            duration: COPY_NOTICE_MS,
+          });
+        })
+        .catch((error: unknown) => console.warn('mixinsCopyText:', error));
+    },
+    /** The version record; never rejects (the store falls back to its built-in record). */
+    mixinsGetVersion(): Promise<VersionRecord> {
+      return this.$store.dispatch('user/getVersion') as Promise<VersionRecord>;
+    },
+    /** Saves base64 image data as a PNG file named by the time in ms; {} when the data is no picture. */
+    mixinGetBase64Bitmap(data: unknown): Promise<SavedFile> {
+      const blob = base64Blob(data);
+      if (!blob) {
+        console.warn('mixinGetBase64Bitmap: the data is no base64 picture');
+        return Promise.resolve({});
+      }
+      return Promise.resolve({ path: putFile(blob, `${Date.now()}.png`) });
+    },
+    mixinsGetSysInfo(): Promise<SystemInfo> {
+      return new Promise((resolve) => resolve(getSystemInfoSync()));
+    },
+    compressImg,
+  },
+};
+
+/** Installs the global screen mixin and the platform's bridge parts on every screen and component. */
+export function installScreenMixin(root: App, platform: Platform): void {
+  root.mixin(appMixin);
+  const members = root.config.globalProperties;
+  members.$wechat = platform.wechat;
+  members.$alipay = platform.alipay;
+  members.$h5 = platform.h5;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: AppStore;
+    readonly mx_member: Partial<MemberRecord>;
+    readonly mx_login_data: Partial<LoginRecord>;
+    readonly mx_is_visitor: boolean;
+    mixinsCopyText(text: unknown): void;
+    mixinsGetVersion(): Promise<VersionRecord>;
+    mixinGetBase64Bitmap(data: unknown): Promise<SavedFile>;
+    mixinsGetSysInfo(): Promise<SystemInfo>;
+    compressImg(file: Blob, options: CompressOptions): Promise<string | Blob>;
+  }
+}

@@ -1,0 +1,60 @@
+import { uploadFile } from '@/runtime/http';
+import type { UploadResponse } from '@/runtime/types';
+import { readFile } from './files';
+import { services } from './instance';
+
+/** The reply of "member/info/upload": where to post a picture, and the POST policy to post it with. */
+export interface UploadPolicy {
+  /** Put before every object key. */
+  filename_prefix: string;
+  /** The storage address without its scheme: "//host/bucket/". */
+  url: string;
+  data: {
+    policy: string;
+    OSSAccessKeyId: string;
+    signature: string;
+    success_action_status: string;
+  };
+}
+
+/** The storage's answer, its `data` replaced by the stored picture's address. */
+export type UploadResult = UploadResponse;
+
+/** The runtime's limit for an upload. */
+export const UPLOAD_TIMEOUT_MS = 60000;
+
+/**
+ * The scheme put before the storage address: always "https:" in production builds; the stand-in
+ * serves its storage on its own plain-http origin.
+ */
+export function storageScheme(standIn: boolean = __STAND_IN__): 'https:' | 'http:' {
+  return standIn ? 'http:' : 'https:';
+}
+
+/** prefix + the time in ms + a whole number from 0 to 149 + ".png", whatever the picture's type. */
+export function uploadKey(prefix: string, now = Date.now(), random = Math.random()): string {
+  return `${prefix}${now}${Math.floor(random * 150)}.png`;
+}
+
+/**
+ * Posts the picture at `filePath` to object storage under a new policy. Rejects with the policy
+ * request's failure, the storage's answer for a status other than 200, or the runtime's failure record.
+ */
+export async function uploadPicture(filePath: string, scheme = storageScheme()): Promise<UploadResult> {
+  const policy = await services().api.request<UploadPolicy>('member/info/upload', {});
+  const file = await readFile(filePath);
+  const key = uploadKey(policy.filename_prefix);
+  const address = scheme + policy.url;
+  const { policy: text, OSSAccessKeyId, signature, success_action_status } = policy.data;
+  const reply = await uploadFile({
+    url: address,
+    file,
+    fileName: key.slice(key.lastIndexOf('/') + 1),
+    name: 'file',
+    // The storage reads the form in this order; the runtime puts the file last.
+    formData: { key, policy: text, OSSAccessKeyId, signature, success_action_status },
+    timeout: UPLOAD_TIMEOUT_MS,
+  });
+  if (reply.statusCode !== 200) throw reply;
+  return { ...reply, data: address + key };
+}

@@ -1,0 +1,124 @@
+import { after, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { StandIn } from '../../../server/app';
+import { keepFailure } from './artifacts';
+import { phoneContextOptions, type MobileOs } from './chromium';
+import { PageWatch } from './page-watch';
+import { closeFileResources, fileResources } from './shared';
+import { TestControl } from './test-control';
+
+export interface E2eOptions {
+  /** The phone's system, by its user agent; Android by default. */
+  os?: MobileOs;
+  /** Fields of the system information, set as `globalThis.__MOSSVANE_SYSTEM__` before the app loads. */
+  system?: Record<string, unknown>;
+  /** Raw localStorage items, set before the app's first load (not again on reloads). */
+  storage?: Record<string, string>;
+  /** Milliseconds the test may take; 30000 by default. */
+  timeout?: number;
+  /** Console errors the test expects, by text: browser reports the app cannot lower in level. */
+  allowErrors?: RegExp[];
+}
+
+export interface E2eContext {
+  page: Page;
+  context: BrowserContext;
+  standIn: StandIn;
+  control: TestControl;
+  /** The stand-in's origin, without a trailing "/". */
+  baseUrl: string;
+  /** Navigates to baseUrl + path and waits until the app has drawn its first page. */
+  open(path: string): Promise<void>;
+}
+
+export type E2eBody = (t: E2eContext) => Promise<void>;
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const ACTION_TIMEOUT_MS = 10_000;
+// Beyond the test's own deadline: the browser start, the screenshot and closing the context.
+const MARGIN_MS = 20_000;
+const STORAGE_FLAG = '__mossvane_e2e_storage__';
+
+after(closeFileResources);
+
+/** Waits for the app's ready flag; a document that holds no app is ready once loaded. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => Reflect.get(window, '__MOSSVANE_READY__') === true || document.getElementById('app') === null,
+  );
+}
+
+async function prepare(context: BrowserContext, options: E2eOptions): Promise<void> {
+  if (options.system) {
+    await context.addInitScript((system) => {
+      Reflect.set(globalThis, '__MOSSVANE_SYSTEM__', system);
+    }, options.system);
+  }
+  if (options.storage) {
+    await context.addInitScript(
+      ({ items, flag }) => {
+        // Only the first load of the origin; a reload keeps what the app has stored since.
+        if (window !== window.top || location.origin === 'null' || sessionStorage.getItem(flag)) return;
+        sessionStorage.setItem(flag, '1');
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      },
+      { items: options.storage, flag: STORAGE_FLAG },
+    );
+  }
+}
+
+/** Fails `work` once `ms` have passed; what it does later is only printed. */
+export async function withDeadline(work: Promise<void>, ms: number, name: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`"${name}" did not finish within ${ms} ms`));
+      work.catch((late: unknown) => console.error(`"${name}" after its deadline:`, late));
+    }, ms);
+  });
+  try {
+    await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The steps of one test; rejects when the test fails. */
+export async function runE2e(name: string, body: E2eBody, options: E2eOptions = {}): Promise<void> {
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+  const { browser, standIn, controlSecret } = await fileResources();
+  const control = new TestControl(standIn.url, controlSecret);
+  await control.reset();
+  const context = await browser.newContext(phoneContextOptions(options.os));
+  try {
+    await prepare(context, options);
+    const page = await context.newPage();
+    page.setDefaultTimeout(Math.min(ACTION_TIMEOUT_MS, timeout));
+    const watch = new PageWatch(page, { failedPaths: control.failedPaths, allow: options.allowErrors ?? [] });
+    const open = (path: string) => openApp(page, standIn.url + path);
+    try {
+      await withDeadline(
+        body({ page, context, standIn, control, baseUrl: standIn.url, open }),
+        timeout,
+        name,
+      );
+      watch.assertClean();
+    } catch (error) {
+      await keepFailure(page, name, watch);
+      throw error;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A browser test: a fresh phone context and page against this file's stand-in, reset first.
+ * It fails on any page error or console error, keeping a screenshot and the console log.
+ */
+export function e2eTest(name: string, body: E2eBody, options: E2eOptions = {}): void {
+  test(name, { timeout: (options.timeout ?? DEFAULT_TIMEOUT_MS) + MARGIN_MS }, () =>
+    runE2e(name, body, options),
+  );
+}

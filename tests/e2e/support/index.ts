@@ -1,0 +1,9 @@
+// What every browser test uses. A test file holds `e2eTest` calls; each gets a fresh phone
+// (375x667, touch, zh-CN, Asia/Shanghai) in the file's one Chromium, against the file's one
+// stand-in, reset before the test. A page error or console error fails the test; a failed test
+// leaves test-results/<file>-<test>.png and prints the page's console.
+export { e2eTest, type E2eBody, type E2eContext, type E2eOptions } from './e2e-test';
+export { tap, text } from './actions';
+export { screenshot } from './artifacts';
+export { findChromium, type MobileOs } from './chromium';
+export type { TestControl } from './test-control';
