@@ -3,7 +3,7 @@ import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
-import { MAX_DISPLAY_WIDTH } from './src/runtime/layout';
+import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
 
 /** Ships src/static (our own artwork, the live script's assets, agreement pages) at /static. */
 function staticFolder(outDir: string): Plugin {
@@ -11,7 +11,9 @@ function staticFolder(outDir: string): Plugin {
     name: 'mossvane-static',
     apply: 'build',
     closeBundle() {
-      cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, { recursive: true });
+      cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
+        recursive: true,
+      });
       // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
       const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
       if (existsSync(testEntry)) {

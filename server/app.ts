@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX, handleApi } from './api';
 import { CONTROL_PREFIX, handleControl } from './control';
+import { handlePlay, PLAY_PATH } from './live';
 import { sendText } from './http-io';
 import { createLog } from './log';
 import { loadSeed } from './seed';
@@ -10,6 +11,7 @@ import { createServices, type Services } from './services';
 import { routeUpgrade } from './socket-router';
 import { State } from './state';
 import { serveStatic, type Site } from './static-files';
+import { handleStorage, STORAGE_PREFIX } from './storage';
 import { serveVersionFile } from './version-file';
 
 export interface StandInOptions {
@@ -64,6 +66,8 @@ async function dispatch(
   if (url.pathname === '/version.json')
     return serveVersionFile(services.versionFile, services.journal, req, res, url);
   if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(services, controlSecret, req, res, url);
+  if (url.pathname === PLAY_PATH) return handlePlay(services, req, res);
+  if (url.pathname.startsWith(STORAGE_PREFIX)) return handleStorage(services, req, res, url);
   return serveStatic(site, req, res, url);
 }
 

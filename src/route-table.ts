@@ -45,7 +45,6 @@ const TABLE: Record<string, RouteSettings> = {
   '/pages/backpack/confirm': { title: '%order_confirm%' },
 };
 
-
 export const ROUTE_PATHS = Object.keys(TABLE);
 
 /** The distance in px from the end of a list page at which its end-of-list hook fires. */

@@ -37,6 +37,8 @@ export interface LiveWorld {
   /** One reply code per path, used once in place of the path's own answer. */
   readonly forced: Map<string, ForcedCode>;
   refusing: boolean;
+  /** Connections opened so far; each takes the next number. */
+  opened: number;
 }
 
 const worlds = new WeakMap<Services, LiveWorld>();
@@ -56,6 +58,7 @@ function createWorld(services: Services): LiveWorld {
     journal: new FrameJournal(),
     forced: new Map(),
     refusing: false,
+    opened: 0,
   };
   services.signal.addEventListener('abort', () => resetWorld(world), { once: true });
   return world;
@@ -97,4 +100,5 @@ export function resetWorld(world: LiveWorld): void {
   world.journal.clear();
   world.forced.clear();
   world.refusing = false;
+  world.opened = 0;
 }

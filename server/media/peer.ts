@@ -19,6 +19,7 @@ function peerConfig(): Partial<PeerConfig> {
       ],
       audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48_000, channels: 2 })],
     },
+    // A browser on the same machine reaches loopback, which is not gathered by default.
     iceAdditionalHostAddresses: [LOOPBACK],
     iceUseIpv6: false,
   };
@@ -51,7 +52,7 @@ function waitForCandidates(pc: RTCPeerConnection): Promise<void> {
   });
 }
 
-/** The video sender of a receive-only offer; audio is answered inactive. */
+/** The video sender of a receive-only offer; everything else is answered inactive. */
 function takeVideo(pc: RTCPeerConnection): RTCRtpSender {
   let video: RTCRtpSender | undefined;
   for (const transceiver of pc.getTransceivers()) {
@@ -66,31 +67,65 @@ function takeVideo(pc: RTCPeerConnection): RTCRtpSender {
   return video;
 }
 
-export interface ClipPeer {
-  pc: RTCPeerConnection;
-  answer: string;
-}
+/** One viewer: a peer connection that answers its offer and sends the clip while connected. */
+export class ClipPeer {
+  answer = '';
+  private closed = false;
+  private readonly closedListeners: (() => void)[] = [];
+  private readonly pc = new RTCPeerConnection(peerConfig());
 
-/** A peer connection that answers `offer` and, once connected, sends the clip until it closes. */
-export async function answerWithClip(
-  offer: string,
-  policy: CandidatePolicy,
-  onError: (error: unknown) => void,
-): Promise<ClipPeer> {
-  const pc = new RTCPeerConnection(peerConfig());
-  try {
-    await pc.setRemoteDescription({ type: 'offer', sdp: offer });
-    const sender = new ClipSender(takeVideo(pc), loadClip(), onError);
-    pc.connectionStateChange.subscribe((state) => {
+  private constructor(private readonly onError: (error: unknown) => void) {}
+
+  /** A peer whose `answer` is ready to send; throws (and closes it) when the offer cannot be answered. */
+  static async answering(
+    offer: string,
+    policy: CandidatePolicy,
+    onError: (error: unknown) => void,
+  ): Promise<ClipPeer> {
+    const peer = new ClipPeer(onError);
+    try {
+      await peer.negotiate(offer, policy);
+      return peer;
+    } catch (error) {
+      await peer.close();
+      throw error;
+    }
+  }
+
+  /** Runs `listener` once, when the connection closes from either side or fails. */
+  onClosed(listener: () => void): void {
+    if (this.closed) listener();
+    else this.closedListeners.push(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of this.closedListeners.splice(0)) listener();
+    await this.pc.close();
+  }
+
+  private async negotiate(offer: string, policy: CandidatePolicy): Promise<void> {
+    await this.pc.setRemoteDescription({ type: 'offer', sdp: offer });
+    const sender = new ClipSender(takeVideo(this.pc), loadClip(), this.onError);
+    this.pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected') sender.start();
-      if (state === 'closed' || state === 'failed') sender.stop();
+      if (state === 'closed' || state === 'failed') this.closeQuietly();
     });
-    await pc.setLocalDescription(await pc.createAnswer());
-    await waitForCandidates(pc);
-    const sdp = inactiveNotRejected(pc.localDescription?.sdp ?? '');
-    return { pc, answer: policy === 'loopback' ? loopbackOnly(sdp) : sdp };
-  } catch (error) {
-    await pc.close();
-    throw error;
+    this.onClosed(() => sender.stop());
+    await this.pc.setLocalDescription(await this.pc.createAnswer());
+    // The viewer's own close reaches us as the end of the secure transport, not as an ICE change.
+    for (const transport of this.pc.dtlsTransports) {
+      transport.onStateChange.subscribe((state) => {
+        if (state === 'closed' || state === 'failed') this.closeQuietly();
+      });
+    }
+    await waitForCandidates(this.pc);
+    const sdp = inactiveNotRejected(this.pc.localDescription?.sdp ?? '');
+    this.answer = policy === 'loopback' ? loopbackOnly(sdp) : sdp;
+  }
+
+  private closeQuietly(): void {
+    this.close().catch(this.onError);
   }
 }

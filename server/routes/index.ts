@@ -1,7 +1,17 @@
 import type { Route } from '../route';
+import { authRoutes } from './auth';
+import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { recordRoutes } from './records';
 import { transferRoutes } from './transfer';
+import { uploadRoutes } from './upload';
 
 /** Every API path the stand-in answers, one module per area. */
-export const routes: readonly Route[] = [...memberRoutes, ...recordRoutes, ...transferRoutes];
+export const routes: readonly Route[] = [
+  ...memberRoutes,
+  ...recordRoutes,
+  ...transferRoutes,
+  ...authRoutes,
+  ...describeRoutes,
+  ...uploadRoutes,
+];

@@ -100,6 +100,17 @@ describe('a member socket', () => {
     expect(JSON.stringify(await sockets.journal())).not.toContain(token);
   });
 
+  it('journals how many of the member sockets were still open beside a new one', async () => {
+    const { token } = await member();
+    const first = await connect(token);
+    await connect(token);
+    first.ws.close();
+    await first.closed;
+    await connect(token);
+    const { connections } = await sockets.journal();
+    expect(connections.map((entry) => entry.alongside)).toEqual([0, 1, 1]);
+  });
+
   it('leaves other frames unanswered', async () => {
     const peer = await connect((await member()).token);
     peer.ws.send('not json');

@@ -50,7 +50,7 @@ function onFrame(services: Services, socket: LiveSocket, token: string, data: Ra
 function serve(services: Services, ws: WebSocket, token: string): void {
   const hub = hubOf(services);
   const member = services.state.memberForToken(token);
-  const entry = hub.journal.opened(101, member?.member_id);
+  const entry = hub.journal.opened(101, member?.member_id, member ? hub.openCount(member.member_id) : 0);
   ws.on('error', (error) => services.log.error('app socket:', error));
   if (!member) {
     ws.once('close', (code) => hub.journal.closed(entry, code));

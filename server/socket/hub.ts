@@ -39,6 +39,11 @@ export class AppSocketHub {
     return this.of(memberId).filter((socket) => this.write(socket, text)).length;
   }
 
+  /** The member's sockets that are open: no close frame sent or received yet. */
+  openCount(memberId: number): number {
+    return this.of(memberId).filter((socket) => socket.ws.readyState === socket.ws.OPEN).length;
+  }
+
   /** A silent socket answers nothing; pushes still go out. */
   isSilent(memberId: number): boolean {
     return this.silentAll || this.silentMembers.has(memberId);

@@ -5,6 +5,11 @@ export interface SocketConnectionEntry {
   memberId?: number;
   /** 101 for an accepted upgrade, 503 while new connections are refused. */
   status: 101 | 503;
+  /**
+   * The member's other sockets still open when this one was accepted: neither side had sent its close
+   * frame. Anything but 0 means two sockets lived at once.
+   */
+  alongside: number;
   /** performance.now() in ms, monotonic like the API journal. */
   openedAt: number;
   closedAt?: number;
@@ -49,11 +54,12 @@ export class SocketJournal {
   private frames: SocketFrameEntry[] = [];
   private nextConnection = 1;
 
-  opened(status: SocketConnectionEntry['status'], memberId?: number): SocketConnectionEntry {
+  opened(status: SocketConnectionEntry['status'], memberId?: number, alongside = 0): SocketConnectionEntry {
     const entry: SocketConnectionEntry = {
       connection: this.nextConnection++,
       memberId,
       status,
+      alongside,
       openedAt: performance.now(),
     };
     if (status !== 101) entry.closedAt = entry.openedAt;

@@ -5,9 +5,13 @@
  */
 export interface HistoryState {
   mossvane: true;
+  /** -1 for the guard entry under the bottom page. */
   index: number;
   id: number;
 }
+
+/** The index of the guard entry, which lets a back press on the bottom page reach the app. */
+export const GUARD_INDEX = -1;
 
 /** How long a move the runtime asked for may take before the runtime stops waiting for it. */
 const MOVE_WAIT_MS = 1000;
@@ -77,4 +81,46 @@ export function watchHistory(onUserMove: UserMove): () => void {
   };
   window.addEventListener('popstate', listener);
   return () => window.removeEventListener('popstate', listener);
+}
+
+let guarded = false;
+
+/**
+ * Chromium's back button skips an entry that was left by a history push made without a user
+ * activation, so the guard entry under the bottom page is added inside the first tap or key press.
+ */
+export function guardOnFirstActivation(): () => void {
+  const events = ['pointerup', 'touchend', 'keydown', 'click'] as const;
+  const stop = () => events.forEach((type) => window.removeEventListener(type, onActivation, true));
+  function onActivation() {
+    stop();
+    if (guarded || current !== 0 || !isHistoryState(history.state)) return;
+    const bottom = history.state;
+    guarded = true;
+    history.replaceState(
+      { mossvane: true, index: GUARD_INDEX, id: 0 } satisfies HistoryState,
+      '',
+      location.href,
+    );
+    history.pushState(bottom, '', location.href);
+  }
+  events.forEach((type) => window.addEventListener(type, onActivation, true));
+  return stop;
+}
+
+/** How long a back press out of the app may take before the app counts it as staying. */
+const LEAVE_WAIT_MS = 800;
+
+/**
+ * Leaves the app's history from the guard entry: back past all of the app's entries. Where
+ * nothing lies before them the browser stays; the bottom page's entry is then put back over the
+ * guard, so the next back press reaches the app again.
+ */
+export function leaveHistory(bottomId: number, url: string): void {
+  history.go(-1);
+  setTimeout(() => {
+    if (current !== GUARD_INDEX || document.visibilityState === 'hidden') return;
+    current = 0;
+    history.pushState({ mossvane: true, index: 0, id: bottomId } satisfies HistoryState, '', url);
+  }, LEAVE_WAIT_MS);
 }

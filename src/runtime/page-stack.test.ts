@@ -151,10 +151,10 @@ describe('navigation and page hooks', () => {
 
   it('a back on the bottom page runs the fallback and keeps the page', async () => {
     await start();
-    const fallback = vi.fn();
+    const fallback = vi.fn(() => true);
     runtime.setBottomBackFallback(fallback);
     await runtime.navigateBack();
-    expect(fallback).toHaveBeenCalledOnce();
+    expect(fallback).toHaveBeenCalledWith('/pages/t/a');
     expect(routes()).toEqual(['pages/t/a']);
     expect(log).toEqual([]);
   });

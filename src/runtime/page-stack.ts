@@ -1,5 +1,14 @@
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import { moveHistory, pushHistory, replaceHistory, restartHistory, watchHistory } from './history';
+import {
+  guardOnFirstActivation,
+  leaveHistory,
+  moveHistory,
+  pushHistory,
+  replaceHistory,
+  restartHistory,
+  watchHistory,
+} from './history';
+import { showToast } from './notice';
 import { callPageHook, emitAppVisibility, refusesBack } from './page-hooks';
 import { closePageScope, openPageScope } from './page-timers';
 import type {
@@ -36,7 +45,7 @@ export interface StackPage {
 const routes = new Map<string, RouteEntry>();
 let entryPage = '/pages/login/login';
 let resolveTitle: (title: string) => string = (title) => title;
-let bottomBackFallback: (() => void) | undefined;
+let bottomBackFallback: ((path: string) => boolean) | undefined;
 let nextId = 1;
 let drawn = false;
 
@@ -60,8 +69,11 @@ export function setTitleResolver(fn: (title: string) => string): void {
   resolveTitle = fn;
 }
 
-/** What a back on the bottom page does (nothing lies below it). */
-export function setBottomBackFallback(fn: () => void): void {
+/**
+ * What a back on the bottom page does (nothing lies below it): the fallback navigates and returns
+ * true, or returns false when the back leaves the app.
+ */
+export function setBottomBackFallback(fn: (path: string) => boolean): void {
   bottomBackFallback = fn;
 }
 
@@ -240,8 +252,8 @@ export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
     const wanted = Math.floor(options.delta ?? 1);
     const count = Math.min(Number.isFinite(wanted) && wanted > 0 ? wanted : 1, pageStack.length - 1);
     if (count <= 0) {
-      if (bottomBackFallback) bottomBackFallback();
-      else console.warn('navigateBack: no page below');
+      const bottom = topPage();
+      if (!bottom || !bottomBackFallback?.(bottom.path)) console.warn('navigateBack: no page below');
       return;
     }
     await moveHistory(pageStack.length - 1 - count);
@@ -257,8 +269,38 @@ async function userBack(steps: number): Promise<void> {
     return;
   }
   const count = Math.min(steps, pageStack.length - 1);
-  if (count > 0) await leaveTop(count);
-  await syncHistory();
+  if (count > 0) {
+    await leaveTop(count);
+    await syncHistory();
+  } else {
+    await bottomBack(top);
+  }
+}
+
+/** The message of the quit page's first back press. */
+export const QUIT_NOTICE = '再按一次退出应用';
+/** A second back press within this time leaves the app from the quit page. */
+export const QUIT_WINDOW_MS = 2000;
+let quitPressedAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * A back press on the bottom page (the browser now shows the guard entry): the quit page asks for
+ * a second press; another page's fallback may navigate; otherwise the back leaves the app.
+ */
+async function bottomBack(bottom: StackPage): Promise<void> {
+  if (routes.get(bottom.path)?.meta?.isQuit) {
+    const now = performance.now();
+    if (now - quitPressedAt > QUIT_WINDOW_MS) {
+      quitPressedAt = now;
+      showToast({ title: QUIT_NOTICE });
+      await syncHistory();
+      return;
+    }
+    quitPressedAt = Number.NEGATIVE_INFINITY;
+  } else if (bottomBackFallback?.(bottom.path)) {
+    return;
+  }
+  leaveHistory(bottom.id, bottom.url);
 }
 
 function onUserMove(from: number, to: number): void {
@@ -311,6 +353,7 @@ export interface PageStackHandle {
 export function startPageStack(initialUrl = location.pathname + location.search): PageStackHandle {
   history.scrollRestoration = 'manual';
   const stopHistory = watchHistory(onUserMove);
+  const stopGuard = guardOnFirstActivation();
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('scroll', onScroll, { passive: true });
   const url = routes.has(parsePageUrl(initialUrl).path) ? initialUrl : entryPage;
@@ -324,6 +367,7 @@ export function startPageStack(initialUrl = location.pathname + location.search)
     ready,
     stop() {
       stopHistory();
+      stopGuard();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('scroll', onScroll);
     },

@@ -56,7 +56,13 @@ const options = {
   loginPath: '/pages/login/login',
   tokenType: 'uri',
   tokenName: 'access_token',
-  response: { codeName: 'code', codeSuccess: '10000', expireCode: '1000', messageName: 'message', dataName: 'data' },
+  response: {
+    codeName: 'code',
+    codeSuccess: '10000',
+    expireCode: '1000',
+    messageName: 'message',
+    dataName: 'data',
+  },
 } as AppOptions;
 
 let server: TestStandIn;
@@ -115,7 +121,11 @@ describe('the envelope', () => {
 
   it.each([
     ['"10000" with null data', { mode: 'code', code: '10000', message: 'ok' }, { resolves: null }],
-    ['another code', { mode: 'code', code: '20001', message: '余币不足' }, { rejects: { code: '20001', message: '余币不足', data: null } }],
+    [
+      'another code',
+      { mode: 'code', code: '20001', message: '余币不足' },
+      { rejects: { code: '20001', message: '余币不足', data: null } },
+    ],
     ['no code', { mode: 'no-code' }, { rejects: { code: '', message: '', data: null } }],
     ['a body that is not JSON', { mode: 'not-json' }, { rejects: { code: '', message: '', data: null } }],
   ] as const)('%s', async (_name, rule, outcome) => {

@@ -11,6 +11,9 @@ import * as kit from './kit';
 import type { AppOptions } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
+import { installScreenMixin } from './mixins/app.mixins';
+
+const HOME_PATH = '/pages/index/index';
 
 /** The live application, for the store modules and the utility code. */
 export let app: Application | undefined;
@@ -45,6 +48,8 @@ export class Application {
     this.page = new Page();
     this.root = createApp(options.entry);
     this.installViewMembers();
+    // The module-level instance the store modules and utilities reach the services through.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     app = this;
     setServices(this);
     this.init();
@@ -72,10 +77,7 @@ export class Application {
   private installViewMembers(): void {
     installRuntime(this.root);
     setTitleResolver((title) => this.resolveTitle(title));
-    setBottomBackFallback(() => {
-      const url = this.api.validLogin() ? '/pages/index/index' : this.options.loginPath;
-      void this.page.goto({ url, type: 'reLaunch' });
-    });
+    setBottomBackFallback((path) => this.bottomBack(path));
     const members = this.root.config.globalProperties;
     members.$app = this;
     members.$cache = this.cache;
@@ -85,6 +87,18 @@ export class Application {
     members.$kit = kit;
     members.$apiWs = this.apiWs;
     members.$language = this.language;
+    installScreenMixin(this.root, this.papi);
+  }
+
+  /**
+   * A back on a bottom page other than the login page or the home page opens home (with a stored
+   * token) or the login page, so no back arrow is ever dead; on those two the back leaves the app.
+   */
+  private bottomBack(path: string): boolean {
+    if (path === this.options.loginPath || path === HOME_PATH) return false;
+    const url = this.api.validLogin() ? HOME_PATH : this.options.loginPath;
+    void this.page.goto({ url, type: 'reLaunch' });
+    return true;
   }
 
   /** A "%key%" title is a text key; a key that stands in no table takes the app name. */

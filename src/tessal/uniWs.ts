@@ -64,7 +64,7 @@ export class UniWs {
   url: string;
   events: SocketHandlers | undefined;
   /** Whether the current socket has opened; a close before that is a failed connect. */
-  protected opened = false;
+  private opened = false;
 
   constructor(options: UniWsOptions = {}) {
     this.options = options;

@@ -3,11 +3,11 @@
 // clock drives the app's timers; the socket traffic itself is real.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppSocketControl, type SocketConnectionEntry } from '../../server/socket/control-client';
-// Registers "/ws/" in this file's stand-in, which runs in this process.
-import '../../server/socket/index';
-import type { SocketCounts } from './app/pages/socket/SocketPage.vue';
 import { e2eTest, type E2eContext, type E2eOptions } from './support';
+// After the stand-in's own modules: registers "/ws/" in this file's stand-in, which runs in this process.
+import '../../server/socket/index';
+import { AppSocketControl, type SocketConnectionEntry } from '../../server/socket/control-client';
+import type { SocketCounts } from './app/pages/socket/SocketPage.vue';
 
 const PAGE = '/pages/test-socket/socket';
 const KEEP_ALIVE_MS = 30000;
@@ -63,21 +63,31 @@ async function connections(sockets: AppSocketControl): Promise<SocketConnectionE
 
 async function pingsOn(sockets: AppSocketControl, connection: number): Promise<number> {
   const { frames } = await sockets.journal();
-  return frames.filter((frame) => frame.connection === connection && frame.direction === 'in' && frame.id === KEEP_ALIVE_ID)
-    .length;
+  return frames.filter(
+    (frame) => frame.connection === connection && frame.direction === 'in' && frame.id === KEEP_ALIVE_ID,
+  ).length;
 }
 
 /** Every socket accepted while another one of the member was still open would be a second live socket. */
 function assertOneAtATime(entries: SocketConnectionEntry[]): void {
-  for (const entry of entries) assert.equal(entry.alongside, 0, `connection ${entry.connection} opened beside another`);
+  for (const entry of entries)
+    assert.equal(entry.alongside, 0, `connection ${entry.connection} opened beside another`);
 }
 
 /** The page's socket opened and its open event handled, so the keep-alive runs from now on. */
 async function openSocket(t: E2eContext, sockets: AppSocketControl): Promise<SocketConnectionEntry> {
   const before = (await counts(t.page)).opens;
   await t.page.evaluate(() => window.__appSocket?.open());
-  await until('the open event', () => counts(t.page), (now) => now.opens === before + 1);
-  const live = await until('one live socket', () => connections(sockets), (list) => open(list).length === 1);
+  await until(
+    'the open event',
+    () => counts(t.page),
+    (now) => now.opens === before + 1,
+  );
+  const live = await until(
+    'one live socket',
+    () => connections(sockets),
+    (list) => open(list).length === 1,
+  );
   return open(live)[0]!;
 }
 
@@ -87,6 +97,11 @@ function open(entries: SocketConnectionEntry[]): SocketConnectionEntry[] {
 
 const WITH_CLOCK: E2eOptions = { timeout: 60000 };
 
+/** Fake timers that move only when the test moves them; the page must be shown first. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 e2eTest(
   'a silent server: pings at 30000 ms and at each 1500 ms check, a new socket after the third check',
   async (t) => {
@@ -95,6 +110,7 @@ e2eTest(
     t.page.on('console', (message) => lines.push(message.text()));
     await t.page.clock.install();
     await t.open(PAGE);
+    await stopClock(t.page);
     const first = await openSocket(t, sockets);
     assert.equal(first.memberId, memberId);
     await sockets.silent(true, memberId);
@@ -102,22 +118,41 @@ e2eTest(
     await t.page.clock.runFor(KEEP_ALIVE_MS - 1);
     assert.equal(await pingsOn(sockets, first.connection), 0);
     await t.page.clock.runFor(1);
-    await until('the first ping', () => pingsOn(sockets, first.connection), (n) => n === 1);
+    await until(
+      'the first ping',
+      () => pingsOn(sockets, first.connection),
+      (n) => n === 1,
+    );
     for (const pings of [2, 3]) {
       await t.page.clock.runFor(CHECK_MS);
-      await until(`ping ${pings}`, () => pingsOn(sockets, first.connection), (n) => n === pings);
+      await until(
+        `ping ${pings}`,
+        () => pingsOn(sockets, first.connection),
+        (n) => n === pings,
+      );
       assert.equal(accepted(await connections(sockets)).length, 1, 'still the first socket');
     }
     await t.page.clock.runFor(CHECK_MS);
-    const after = await until('a new socket', () => connections(sockets), (list) => accepted(list).length === 2);
-    await until('the first socket closed', () => connections(sockets), (list) => open(list).length === 1);
+    const after = await until(
+      'a new socket',
+      () => connections(sockets),
+      (list) => accepted(list).length === 2,
+    );
+    await until(
+      'the first socket closed',
+      () => connections(sockets),
+      (list) => open(list).length === 1,
+    );
     assert.equal(await pingsOn(sockets, first.connection), 4);
     assertOneAtATime(after);
     assert.equal(accepted(after)[1]?.memberId, memberId);
 
     const appLines = lines.filter((line) => !REFUSED_HANDSHAKE.test(line));
     assert.ok(appLines.some((line) => line.includes('uniWs连接创建完成')));
-    assert.deepEqual(appLines.filter((line) => line.includes(token) || line.includes(encodeURIComponent(token))), []);
+    assert.deepEqual(
+      appLines.filter((line) => line.includes(token) || line.includes(encodeURIComponent(token))),
+      [],
+    );
   },
   WITH_CLOCK,
 );
@@ -129,27 +164,44 @@ e2eTest(
     await sockets.refuse(true);
     await t.page.clock.install();
     await t.open(PAGE);
+    await stopClock(t.page);
     await t.page.evaluate(() => window.__appSocket?.open());
     for (const [attempt, wait] of [
       [1, 3000],
       [2, 6000],
       [3, 12000],
     ] as const) {
-      await until(`refusal ${attempt} seen by the app`, () => counts(t.page), (now) => now.closes === attempt);
+      await until(
+        `refusal ${attempt} seen by the app`,
+        () => counts(t.page),
+        (now) => now.closes === attempt,
+      );
       assert.equal((await connections(sockets)).length, attempt);
       if (attempt === 3) await sockets.refuse(false);
       await t.page.clock.runFor(wait - 1);
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal((await connections(sockets)).length, attempt, `no attempt before ${wait} ms`);
       await t.page.clock.runFor(1);
-      await until(`attempt ${attempt + 1}`, () => connections(sockets), (list) => list.length === attempt + 1);
+      await until(
+        `attempt ${attempt + 1}`,
+        () => connections(sockets),
+        (list) => list.length === attempt + 1,
+      );
     }
-    const entries = await until('the socket open', () => connections(sockets), (list) => open(list).length === 1);
+    const entries = await until(
+      'the socket open',
+      () => connections(sockets),
+      (list) => open(list).length === 1,
+    );
     assert.deepEqual(
       entries.map((entry) => entry.status),
       [503, 503, 503, 101],
     );
-    await until('the open event', () => counts(t.page), (now) => now.status === 'connect');
+    await until(
+      'the open event',
+      () => counts(t.page),
+      (now) => now.status === 'connect',
+    );
   },
   { ...WITH_CLOCK, allowErrors: [REFUSED_HANDSHAKE] },
 );
@@ -164,7 +216,11 @@ e2eTest('opening again closes the first socket before the second one is accepted
   assert.equal(accepted(entries).length, 2);
   assertOneAtATime(entries);
   await sockets.push(second.memberId ?? 0, { id: 'raffleWork', body: { room_id: 1 } });
-  await until('the pushed frame', () => counts(t.page), (now) => now.frames === 1);
+  await until(
+    'the pushed frame',
+    () => counts(t.page),
+    (now) => now.frames === 1,
+  );
   await new Promise((resolve) => setTimeout(resolve, 200));
   assert.equal((await counts(t.page)).frames, 1, 'the frame is handled once');
 });

@@ -1,0 +1,63 @@
+import type { StandInControl } from '../control-client';
+import type { MediaStats, PlayFailure } from '../media';
+import type { LiveJournalEntry } from './frame-journal';
+import type { MachineSettings } from './machine';
+
+export type { LiveJournalEntry, MachineSettings, MediaStats, PlayFailure };
+
+/** The live side's test controls, over a stand-in's control client. */
+export class LiveControl {
+  constructor(private readonly control: StandInControl) {}
+
+  /** Machines idle, sockets closed, tokens, sessions, journal, forced codes and media peers gone. */
+  async reset(): Promise<void> {
+    await this.control.call('live/reset');
+  }
+
+  /** A live, unused game token of the member for the device. */
+  async mintGameToken(memberId: number, deviceId: string, ttlMs?: number): Promise<string> {
+    const body = { member_id: memberId, device_id: deviceId, ...(ttlMs === undefined ? {} : { ttlMs }) };
+    return (await this.control.call<{ token: string }>('live/mint-game-token', body)).token;
+  }
+
+  /** Changes how the device's machine plays (outcome, seconds of control, result and hold times). */
+  machine(deviceId: string, settings: Partial<MachineSettings>): Promise<MachineSettings> {
+    return this.control.call('live/machine', { device_id: deviceId, ...settings });
+  }
+
+  status(deviceId: string): Promise<{ phase: string; remaining: number }> {
+    return this.control.call('live/status', undefined, 'GET', `?${new URLSearchParams({ device_id: deviceId })}`);
+  }
+
+  /** Closes the signalling sockets (of one device) from the server's side; resolves with how many. */
+  async closeSockets(deviceId?: string): Promise<number> {
+    const body = deviceId === undefined ? {} : { device_id: deviceId };
+    return (await this.control.call<{ closed: number }>('live/close-sockets', body)).closed;
+  }
+
+  /** While set, new signalling connections are answered 503. */
+  async refuse(refuse: boolean): Promise<void> {
+    await this.control.call('live/refuse', { refuse });
+  }
+
+  /** The next reply on `path` carries this code (and message) instead of the path's answer. */
+  async forceCode(path: string, code: string, message?: string): Promise<void> {
+    await this.control.call('live/force-code', { path, code, ...(message === undefined ? {} : { message }) });
+  }
+
+  /** The signalling frames so far, all or those of one path. */
+  async journal(path?: string): Promise<LiveJournalEntry[]> {
+    const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
+    return (await this.control.call<{ entries: LiveJournalEntry[] }>('live/journal', undefined, 'GET', query))
+      .entries;
+  }
+
+  /** The next `times` play requests fail this way. */
+  async failPlay(failure: PlayFailure, times = 1): Promise<void> {
+    await this.control.call('media/fail', { ...failure, times });
+  }
+
+  mediaStats(): Promise<MediaStats> {
+    return this.control.call('media/stats', undefined, 'GET');
+  }
+}

@@ -1,0 +1,121 @@
+import { registerControl } from '../control';
+import { mediaState, type PlayFailureMode } from '../media';
+import {
+  InvalidInput,
+  onlyKeys,
+  optionalInteger,
+  optionalText,
+  optionsRecord,
+  requiredText,
+  type JsonObject,
+} from '../values';
+import type { MachineSettings } from './machine';
+import { resetLive } from './reset';
+import { liveWorld, machineFor, type LiveWorld } from './world';
+
+function deviceOf(world: LiveWorld, options: JsonObject) {
+  const deviceId = requiredText(options, 'device_id');
+  const machine = machineFor(world, deviceId);
+  if (!machine) throw new InvalidInput(`device_id: no room has the device "${deviceId}"`);
+  return machine;
+}
+
+function memberOf(world: LiveWorld, options: JsonObject): number {
+  const memberId = optionalInteger(options, 'member_id', 1, Number.MAX_SAFE_INTEGER);
+  if (memberId === undefined || !world.services.state.members.has(memberId)) {
+    throw new InvalidInput('member_id: expected a known member');
+  }
+  return memberId;
+}
+
+function settingsPatch(options: JsonObject): Partial<MachineSettings> {
+  const outcome = optionalText(options, 'outcome');
+  if (outcome !== undefined && outcome !== 'win' && outcome !== 'loss') {
+    throw new InvalidInput('outcome: "win" or "loss"');
+  }
+  const patch: Partial<MachineSettings> = {
+    outcome,
+    controlSeconds: optionalInteger(options, 'controlSeconds', 1, 3600),
+    catchMs: optionalInteger(options, 'catchMs', 0, 600_000),
+    occupySeconds: optionalInteger(options, 'occupySeconds', 0, 3600),
+  };
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
+}
+
+registerControl('live/reset', ({ services }) => resetLive(services));
+
+registerControl('live/mint-game-token', ({ services, body }) => {
+  const world = liveWorld(services);
+  const options = optionsRecord(body, 'live/mint-game-token');
+  onlyKeys(options, ['member_id', 'device_id', 'ttlMs'], 'live/mint-game-token');
+  const memberId = memberOf(world, options);
+  const machine = deviceOf(world, options);
+  const ttlMs = optionalInteger(options, 'ttlMs', 1, Number.MAX_SAFE_INTEGER);
+  return { token: world.tokens.mint(memberId, machine.room.device_id, ttlMs) };
+});
+
+registerControl('live/machine', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/machine');
+  onlyKeys(options, ['device_id', 'outcome', 'controlSeconds', 'catchMs', 'occupySeconds'], 'live/machine');
+  const machine = deviceOf(liveWorld(services), options);
+  Object.assign(machine.settings, settingsPatch(options));
+  return machine.settings;
+});
+
+registerControl(
+  'live/status',
+  ({ services, query }) => {
+    const machine = deviceOf(liveWorld(services), { device_id: query.get('device_id') ?? undefined });
+    return { phase: machine.phase, remaining: machine.remaining };
+  },
+  'GET',
+);
+
+registerControl('live/close-sockets', ({ services, body }) => {
+  const world = liveWorld(services);
+  const options = optionsRecord(body, 'live/close-sockets');
+  onlyKeys(options, ['device_id'], 'live/close-sockets');
+  const deviceId = optionalText(options, 'device_id');
+  const links = [...world.links].filter((link) => deviceId === undefined || link.deviceId === deviceId);
+  for (const link of links) link.close();
+  return { closed: links.length };
+});
+
+registerControl('live/refuse', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/refuse');
+  onlyKeys(options, ['refuse'], 'live/refuse');
+  if (typeof options['refuse'] !== 'boolean') throw new InvalidInput('refuse: expected true or false');
+  liveWorld(services).refusing = options['refuse'];
+});
+
+registerControl('live/force-code', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/force-code');
+  onlyKeys(options, ['path', 'code', 'message'], 'live/force-code');
+  const code = requiredText(options, 'code');
+  if (code === '10000') throw new InvalidInput('code: a failing code, not "10000"');
+  const message = optionalText(options, 'message') ?? '操作失败';
+  liveWorld(services).forced.set(requiredText(options, 'path'), { code, message });
+});
+
+registerControl(
+  'live/journal',
+  ({ services, query }) => ({ entries: liveWorld(services).journal.entries(query.get('path') ?? undefined) }),
+  'GET',
+);
+
+const PLAY_FAILURES: readonly string[] = ['code', 'status', 'hang'];
+
+registerControl('media/fail', ({ services, body }) => {
+  const options = optionsRecord(body, 'media/fail');
+  onlyKeys(options, ['mode', 'times', 'code', 'status'], 'media/fail');
+  const mode = requiredText(options, 'mode');
+  if (!PLAY_FAILURES.includes(mode)) throw new InvalidInput(`mode: one of ${PLAY_FAILURES.join(', ')}`);
+  const failure = {
+    mode: mode as PlayFailureMode,
+    code: optionalInteger(options, 'code', 1, Number.MAX_SAFE_INTEGER),
+    status: optionalInteger(options, 'status', 400, 599),
+  };
+  mediaState(services).failNext(failure, optionalInteger(options, 'times', 1, 100) ?? 1);
+});
+
+registerControl('media/stats', ({ services }) => ({ ...mediaState(services).stats }), 'GET');

@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import { isRecord, type JsonObject } from '../values';
+import type { LiveWatcher } from './machine';
+import { machineFor, type LinkHandle, type LiveWorld, type Session } from './world';
+
+export const DIRECTIVES: readonly string[] = ['forward', 'back', 'left', 'right', 'stop', 'catch'];
+export const COOKIE_NAME = 'live_session';
+
+/** A request the server will not carry out; it becomes the reply's code and message. */
+export class LiveRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface PathContext {
+  world: LiveWorld;
+  link: LinkHandle;
+  body: JsonObject;
+  cookies: unknown;
+  /** The stand-in's port, which also serves the play API. */
+  port: number;
+}
+
+export interface PathAnswer {
+  data: unknown;
+  cookies?: Record<string, string>;
+}
+
+type PathHandler = (ctx: PathContext) => PathAnswer;
+
+function loggedIn(link: LinkHandle): string {
+  if (link.deviceId === undefined) throw new LiveRefusal('20002', '请先进入直播间');
+  return link.deviceId;
+}
+
+function machine(world: LiveWorld, deviceId: string) {
+  const found = machineFor(world, deviceId);
+  if (!found) throw new LiveRefusal('20001', '机台不存在');
+  return found;
+}
+
+/** The session the request's cookies name, or a new one. */
+function session(world: LiveWorld, cookies: unknown): Session {
+  const id = isRecord(cookies) ? cookies[COOKIE_NAME] : undefined;
+  const known = typeof id === 'string' ? world.sessions.get(id) : undefined;
+  if (known) return known;
+  const fresh: Session = { id: randomBytes(12).toString('hex') };
+  world.sessions.set(fresh.id, fresh);
+  return fresh;
+}
+
+function watchers(world: LiveWorld, deviceId: string): LiveWatcher[] {
+  return [...world.links]
+    .filter((link) => link.deviceId === deviceId)
+    .map((link) => {
+      const memberId = link.session?.memberId;
+      const member = memberId === undefined ? undefined : world.services.state.members.get(memberId);
+      if (!member) return { out_user_id: '', out_user_image: '', out_user_name: '游客' };
+      return { out_user_id: member.member_id, out_user_image: member.headimgurl, out_user_name: member.name };
+    });
+}
+
+function start({ world, link, body, cookies, port }: PathContext): PathAnswer {
+  const room = world.rooms.find((candidate) => candidate.loginToken === body['token']);
+  if (!room) throw new LiveRefusal('20001', '直播令牌无效');
+  link.deviceId = room.device_id;
+  link.session = session(world, cookies);
+  const stream = `webrtc://127.0.0.1:${port}/live/${room.device_id}`;
+  return { data: [{ stream }], cookies: { [COOKIE_NAME]: link.session.id } };
+}
+
+function status({ world, link }: PathContext): PathAnswer {
+  const deviceId = loggedIn(link);
+  return { data: machine(world, deviceId).status(watchers(world, deviceId)) };
+}
+
+function control({ world, link, body }: PathContext): PathAnswer {
+  const deviceId = loggedIn(link);
+  const check = world.tokens.check(body['token'], deviceId);
+  if (!check.ok) throw new LiveRefusal('20003', check.reason);
+  if (!world.services.state.members.has(check.memberId)) throw new LiveRefusal('20003', '会员不存在');
+  const owner = link.session?.memberId;
+  if (owner !== undefined && owner !== check.memberId) throw new LiveRefusal('20003', '游戏令牌不属于该会员');
+  const refusal = machine(world, deviceId).take(check.memberId, link);
+  if (refusal) throw new LiveRefusal('20003', refusal);
+  world.tokens.spend(body['token'] as string);
+  if (link.session) link.session.memberId = check.memberId;
+  return { data: null };
+}
+
+function execute({ world, link, body }: PathContext): PathAnswer {
+  const deviceId = loggedIn(link);
+  if (body['device_id'] !== deviceId) throw new LiveRefusal('20004', '机台不符');
+  const target = machine(world, deviceId);
+  if (!target.controlledBy(link)) throw new LiveRefusal('20004', '当前未在控制中');
+  const directive = body['directive'];
+  if (typeof directive !== 'string' || !DIRECTIVES.includes(directive)) {
+    throw new LiveRefusal('10001', '指令无效');
+  }
+  if (directive === 'catch') target.drop();
+  return { data: null };
+}
+
+const nothing = (): PathAnswer => ({ data: null });
+
+/** The request paths of the signalling socket. */
+export const LIVE_PATHS: ReadonlyMap<string, PathHandler> = new Map([
+  ['/live/session/start', start],
+  ['/live/session/status', status],
+  ['/live/session/control', control],
+  ['/live/session/execute', execute],
+  ['/live/session/queue', nothing],
+  ['/live/session/queueCancel', nothing],
+]);
