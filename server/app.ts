@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX, handleApi } from './api';
 import { CONTROL_PREFIX, handleControl } from './control';
+// After the API core and the controls, which the socket module registers with.
+import './socket';
 import { handlePlay, PLAY_PATH } from './live';
 import { sendText } from './http-io';
 import { createLog } from './log';

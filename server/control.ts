@@ -7,28 +7,17 @@ import { memberPatch } from './members';
 import { resetServices, type Services } from './services';
 import { InvalidInput, onlyKeys, optionalNumber, optionsRecord, parseJson, requiredText } from './values';
 import { versionSetting } from './version-file';
+import { controls, registerControl, type ControlHandler } from './control-registry';
 
 export const CONTROL_PREFIX = '/__control/';
 const CONTROL_HEADER = 'x-stand-in-control';
 
-export interface ControlContext {
-  services: Services;
-  /** The parsed JSON body; undefined when the request has none. */
-  body: unknown;
-  query: URLSearchParams;
-}
-
-/** Returns the reply (JSON; nothing gives `{}`) or throws `InvalidInput` for a 400. */
-export type ControlHandler = (ctx: ControlContext) => unknown;
-export type ControlMethod = 'GET' | 'POST';
-
-const controls = new Map<string, { method: ControlMethod; handler: ControlHandler }>();
-
-/** Adds a test control at "/__control/<name>". */
-export function registerControl(name: string, handler: ControlHandler, method: ControlMethod = 'POST'): void {
-  if (controls.has(name)) throw new Error(`control "${name}" is registered twice`);
-  controls.set(name, { method, handler });
-}
+export {
+  registerControl,
+  type ControlContext,
+  type ControlHandler,
+  type ControlMethod,
+} from './control-registry';
 
 registerControl('reset', ({ services }) => resetServices(services));
 

@@ -26,10 +26,19 @@ export function createServices(state: State, log: Log, signal: AbortSignal): Ser
   };
 }
 
+type ResetHook = (services: Services) => void;
+const resetHooks: ResetHook[] = [];
+
+/** What a module of its own (sockets, machines) does when the stand-in goes back to the start. */
+export function registerReset(hook: ResetHook): void {
+  resetHooks.push(hook);
+}
+
 /** Back to the start: seeded state, empty journal, no failures, the default version file. */
 export function resetServices(services: Services): void {
   services.state.reset();
   services.journal.clear();
   services.failures.clear();
   services.versionFile.reset();
+  for (const hook of resetHooks) hook(services);
 }

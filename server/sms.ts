@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { registerControl } from './control';
+import { registerControl } from './control-registry';
+import { registerReset } from './services';
 import type { State } from './state';
 import { InvalidInput } from './values';
 
@@ -80,10 +81,8 @@ export function smsBook(state: State): SmsBook {
   return book;
 }
 
-/** Forgets every code sent, as a stand-in reset to its seed should. */
-export function resetSms(state: State): void {
-  books.get(state)?.clear();
-}
+// A stand-in back at its start has sent no code.
+registerReset((services) => books.get(services.state)?.clear());
 
 registerControl(
   'sms-code',
@@ -96,5 +95,3 @@ registerControl(
   },
   'GET',
 );
-
-registerControl('sms-reset', ({ services }) => resetSms(services.state));

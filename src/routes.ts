@@ -12,6 +12,10 @@ function route(path: string, load: () => Promise<{ default: Component }>): Route
 }
 
 /** The pages built so far, each loaded when first opened. Every route of the table gets its page here. */
-export const routes: RouteEntry[] = [];
+export const routes: RouteEntry[] = [
+  route('/pages/login/login', () => import('./pages/login/login.vue')),
+  route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
+  route('/pages/term/list', () => import('./pages/term/list.vue')),
+];
 
 export { route };

@@ -1,4 +1,4 @@
-import { registerControl } from '../control';
+import { registerControl } from '../control-registry';
 import { mediaState, type PlayFailureMode } from '../media';
 import {
   InvalidInput,

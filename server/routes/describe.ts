@@ -1,4 +1,5 @@
-import { registerControl } from '../control';
+import { registerControl } from '../control-registry';
+import { registerReset } from '../services';
 import type { Route } from '../route';
 import type { State } from '../state';
 import { InvalidInput, isRecord, onlyKeys, optionsRecord, requiredText, type JsonObject } from '../values';
@@ -176,9 +177,8 @@ export function builtInPictures(describeId: string): RulePictures {
 /** Records a test put in place of the built-in ones, per running stand-in. */
 const overrides = new WeakMap<State, Map<string, RulePictures>>();
 
-export function resetDescribe(state: State): void {
-  overrides.get(state)?.clear();
-}
+// A stand-in back at its start answers with the built-in pictures.
+registerReset((services) => overrides.get(services.state)?.clear());
 
 function overridesOf(state: State): Map<string, RulePictures> {
   let map = overrides.get(state);

@@ -2,6 +2,7 @@ import type { Route } from '../route';
 import { authRoutes } from './auth';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
+import { messageRoutes } from './messages';
 import { recordRoutes } from './records';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
@@ -14,4 +15,5 @@ export const routes: readonly Route[] = [
   ...authRoutes,
   ...describeRoutes,
   ...uploadRoutes,
+  ...messageRoutes,
 ];

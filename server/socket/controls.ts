@@ -1,4 +1,4 @@
-import { registerControl } from '../control';
+import { registerControl } from '../control-registry';
 import {
   InvalidInput,
   onlyKeys,
@@ -7,6 +7,7 @@ import {
   optionsRecord,
   type JsonObject,
 } from '../values';
+import { registerReset } from '../services';
 import { hubOf } from './hub';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
@@ -63,3 +64,4 @@ registerControl('socket-refuse', ({ services, body }) => {
 registerControl('socket-journal', ({ services }) => hubOf(services).journal.view(), 'GET');
 
 registerControl('socket-reset', ({ services }) => hubOf(services).reset());
+registerReset((services) => hubOf(services).reset());

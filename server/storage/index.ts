@@ -1,5 +1,5 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { registerControl } from '../control';
+import { registerControl } from '../control-registry';
 import { failureRule, type FailureRule } from '../failures';
 import { mediaType } from '../http-io';
 import type { Services } from '../services';

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import type { ModuleTree } from './index';
+import { chat, type ChatState } from './chat';
 import { dataMap, type DataMapState } from './dataMap';
 import { enumModule, type EnumState } from './enum';
 import { user, type UserState } from './user';
@@ -7,6 +8,7 @@ import { user, type UserState } from './user';
 /** The root state: one member per module. */
 export interface StoreState {
   user: UserState;
+  chat: ChatState;
   dataMap: DataMapState;
   enum: EnumState;
 }
@@ -16,6 +18,7 @@ type TypedTree = { [K in keyof StoreState]: Module<StoreState[K], object> };
 /** Each module typed by its own state; the customer-service and points-store modules join here. */
 export const typedModules: TypedTree = {
   user,
+  chat,
   dataMap,
   enum: enumModule,
 };

@@ -233,7 +233,10 @@ const actions = {
   },
 
   /** Forgets the login record (and with it the token it holds) and the member record. */
-  logout({ commit }: UserContext): void {
+  logout({ commit, dispatch }: UserContext): void {
+    dispatch('chat/logout', null, { root: true }).catch((error: unknown) =>
+      console.warn('chat/logout failed:', error),
+    );
     services().cache.data('user', {});
     commit('setUserId', '');
     commit('setGradeId', '');

@@ -5,6 +5,7 @@ import { createAppStore, initActions, type AppStore } from '@/store';
 import { modules } from '@/store/modules';
 import { Language } from '@/locale';
 import { API } from './api';
+import { createApiWs, type ApiWs } from './apiWs';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
 import * as kit from './kit';
@@ -30,8 +31,7 @@ export class Application {
   readonly language?: Language;
   readonly page: Page;
   readonly store: AppStore;
-  /** The app socket; none until the socket module lands. */
-  readonly apiWs: null = null;
+  readonly apiWs: ApiWs;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
 
@@ -45,6 +45,7 @@ export class Application {
     this.papi = new Platform();
     this.img_root = options.imgRoot;
     if (options.language) this.language = new Language({ language: options.language, app: this });
+    this.apiWs = this.initApiWs();
     this.page = new Page();
     this.root = createApp(options.entry);
     this.installViewMembers();
@@ -54,6 +55,11 @@ export class Application {
     setServices(this);
     this.init();
     this.run();
+  }
+
+  /** The app socket with the global dispatcher of pushed frames. */
+  initApiWs(): ApiWs {
+    return createApiWs({ ...this.options }, this.store);
   }
 
   init(): void {
@@ -66,6 +72,7 @@ export class Application {
     for (const action of initActions(modules)) {
       this.store.dispatch(action).catch((error: unknown) => console.warn(`${action}:`, error));
     }
+    this.apiWs.open();
     this.vm = this.root.mount('#app');
     startPageStack();
   }
@@ -119,7 +126,7 @@ declare module 'vue' {
     $nav: Page;
     $platform: Platform;
     $kit: typeof kit;
-    $apiWs: null;
+    $apiWs: ApiWs;
     $language: Language | undefined;
   }
 }

@@ -67,7 +67,11 @@ e2eTest('a page refusing the back keeps the page and its entry until it lets go'
   await shown(page).getByLabel('拒绝返回').uncheck();
   await page.goBack();
   await showsPage(page, '/pages/test/a');
-  assert.deepEqual(await page.evaluate(() => history.length), 3, 'about:blank, a and the put-back b');
+  assert.deepEqual(
+    await page.evaluate(() => history.length),
+    4,
+    'about:blank, the guard under the bottom page, a and the put-back b',
+  );
 });
 
 e2eTest(
@@ -90,8 +94,9 @@ e2eTest(
     await page.goBack();
     await showsPage(page, '/pages/test/b');
     assert.equal(new URL(page.url()).search, '?from=c&n=0&s=a%20b%26c');
+    // Below the relaunched page lies only the guard: the back falls back to the login page.
     await page.goBack();
-    assert.equal(page.url(), 'about:blank', 'below the relaunched page lies only the browser start');
+    await showsPage(page, '/pages/login/login');
   },
 );
 

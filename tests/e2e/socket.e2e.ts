@@ -22,14 +22,16 @@ interface Setup {
   token: string;
 }
 
-/** A member whose token is stored before the app loads, and the socket controls, all reset. */
+/**
+ * A member whose token is stored once the socket page is shown (so the app's own start opened no
+ * socket, and every connection is the test's), and the socket controls, all reset.
+ */
 async function setUp(t: E2eContext): Promise<Setup> {
   const sockets = new AppSocketControl(t.control);
   await sockets.reset();
   const { token, member } = await t.control.seedMember();
-  await t.context.addInitScript((value) => {
-    localStorage.setItem('appName', 'quorrel_nook_doll');
-    localStorage.setItem('appVersion', '1.0.0');
+  await t.open(PAGE);
+  await t.page.evaluate((value) => {
     localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
   }, token);
   return { sockets, memberId: member.member_id, token };
@@ -109,7 +111,6 @@ e2eTest(
     const lines: string[] = [];
     t.page.on('console', (message) => lines.push(message.text()));
     await t.page.clock.install();
-    await t.open(PAGE);
     await stopClock(t.page);
     const first = await openSocket(t, sockets);
     assert.equal(first.memberId, memberId);
@@ -163,7 +164,6 @@ e2eTest(
     const { sockets } = await setUp(t);
     await sockets.refuse(true);
     await t.page.clock.install();
-    await t.open(PAGE);
     await stopClock(t.page);
     await t.page.evaluate(() => window.__appSocket?.open());
     for (const [attempt, wait] of [
@@ -208,7 +208,6 @@ e2eTest(
 
 e2eTest('opening again closes the first socket before the second one is accepted', async (t) => {
   const { sockets } = await setUp(t);
-  await t.open(PAGE);
   const first = await openSocket(t, sockets);
   const second = await openSocket(t, sockets);
   assert.notEqual(second.connection, first.connection);
