@@ -1,8 +1,9 @@
 // `npm run bench [name...]`: runs the named benchmarks, or all of them, one after another.
 import { formatReport, type Benchmark } from './benchmark';
+import { apiCall } from './api-call';
 import { firstScreen } from './first-screen';
 
-const BENCHMARKS: Benchmark[] = [firstScreen];
+const BENCHMARKS: Benchmark[] = [firstScreen, apiCall];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

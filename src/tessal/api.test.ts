@@ -1,34 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestStandIn, type TestStandIn } from '../../server/test-stand-in';
+import { MemoryStorage } from '../../tests/unit/memory-storage';
 import { API, type ApiHost, type RequestRecord } from './api';
 import { Cache } from './cache';
 import { requestWithin } from './kit';
 import type { AppOptions } from './options';
 import type { GotoOptions, Page } from './page';
 
-/** localStorage for the node environment: the client keeps its token there. */
-class MemoryStorage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
+// The client keeps its token in localStorage.
 vi.stubGlobal('localStorage', new MemoryStorage());
 
 /** A page stack whose pushes land a moment later, as real navigations do. */
