@@ -27,11 +27,11 @@ describe('notices and the overlay', () => {
     [{ title: '<b>复制成功</b>' }, { type: 'text', message: '<b>复制成功</b>', duration: 1500 }],
     [
       { title: '成功', icon: 'success' as const, duration: 3000 },
-      { type: 'success', message: '成功', duration: 3000 },
+      { icon: '/static/image/notice/success.svg', message: '成功', duration: 3000 },
     ],
     [
       { title: '失败', icon: 'error' as const },
-      { type: 'fail', message: '失败', duration: 1500 },
+      { icon: '/static/image/notice/error.svg', message: '失败', duration: 1500 },
     ],
   ])('showToast(%o) shows %o as text', (options, shown) => {
     showToast(options);

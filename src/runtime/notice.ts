@@ -1,17 +1,13 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
 // The stylesheets of Vant's toast and dialog style entries, imported one by one: the entries themselves
 // are modules in node_modules that import CSS, which tooling outside the bundler cannot load.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
+import './notice.css';
 import { currentPageId } from './page-stack';
 import { addPageCleanup } from './page-timers';
 
@@ -48,12 +44,23 @@ export interface ModalResult {
 let shown: 'toast' | 'loading' | null = null;
 let withdrawLoadingCleanup: () => void = () => undefined;
 
-const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail' } as const;
+// Our own pictures stand in for the icon font, which would weigh on every screen.
+const TOAST_ICONS = {
+  success: '/static/image/notice/success.svg',
+  error: '/static/image/notice/error.svg',
+} as const;
 
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   withdrawLoadingCleanup();
   shown = 'toast';
-  vantToast({ type: TOAST_TYPES[icon], message: title, duration, forbidClick: false });
+  const picture = icon === 'none' ? {} : { icon: TOAST_ICONS[icon] };
+  vantToast({
+    type: icon === 'none' ? 'text' : 'success',
+    ...picture,
+    message: title,
+    duration,
+    forbidClick: false,
+  });
 }
 
 export function hideToast(): void {
@@ -87,6 +94,8 @@ export async function showModal({
   confirmText = '确定',
   cancelText = '取消',
 }: ModalOptions): Promise<ModalResult> {
+  // Questions are rare: the dialog loads with the first one, off the first screen.
+  const { showDialog } = await import('./dialog');
   try {
     await showDialog({
       title,

@@ -131,7 +131,7 @@ e2eTest(
     const plain = page.locator('.m-navbar').first();
     const colours = await plain.evaluate((bar) => ({
       title: getComputedStyle(bar.querySelector('.m-navbar__title') as Element).color,
-      arrow: getComputedStyle(bar.querySelector('.van-icon') as Element).color,
+      arrow: getComputedStyle(bar.querySelector('.m-navbar__arrow') as Element).color,
       background: getComputedStyle(bar).backgroundColor,
     }));
     assert.deepEqual(colours, {

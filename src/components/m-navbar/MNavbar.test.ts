@@ -39,7 +39,7 @@ describe('mNavbar back arrow', () => {
 
   it('without showBack draws no arrow and a tap on its place does nothing', async () => {
     const { wrapper, goto } = mountNavbar({ showBack: false });
-    expect(wrapper.find('.van-icon').exists()).toBe(false);
+    expect(wrapper.find('.m-navbar__arrow').exists()).toBe(false);
     await wrapper.find('[data-test="back"]').trigger('click');
     expect(goto).not.toHaveBeenCalled();
   });
@@ -55,7 +55,7 @@ describe('mNavbar look', () => {
   ])('with %s draws the title and the arrow in %s', (_case, props, colour) => {
     const { wrapper } = mountNavbar(props);
     const title = wrapper.find('.m-navbar__title').element as HTMLElement;
-    const arrow = wrapper.find('.van-icon').element as HTMLElement;
+    const arrow = wrapper.find('.m-navbar__arrow').element as HTMLElement;
     expect(title.style.color).toBe(cssColor(colour));
     expect(arrow.style.color).toBe(cssColor(colour));
   });

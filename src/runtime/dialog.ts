@@ -1,0 +1,7 @@
+// The question dialog and its stylesheets, loaded with the first question.
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+
+export { showDialog } from 'vant';
