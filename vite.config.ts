@@ -13,6 +13,8 @@ function staticFolder(outDir: string): Plugin {
     closeBundle() {
       cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
         recursive: true,
+        // Scripts under static/ are bundled like the app's own code; their sources stay home.
+        filter: (source) => !source.endsWith('.ts'),
       });
       // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
       const testEntry = `${outDir}/tests/e2e/app/e2e.html`;

@@ -2,8 +2,9 @@
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { firstScreen } from './first-screen';
+import { videoFirstFrame } from './video-first-frame';
 
-const BENCHMARKS: Benchmark[] = [firstScreen, apiCall];
+const BENCHMARKS: Benchmark[] = [firstScreen, apiCall, videoFirstFrame];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

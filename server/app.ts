@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX, handleApi } from './api';
 import { CONTROL_PREFIX, handleControl } from './control';
+import { DOWNLOAD_PREFIX, handleDownload } from './download';
 // After the API core and the controls, which the socket module registers with.
 import './socket';
 import { handlePlay, PLAY_PATH } from './live';
@@ -70,6 +71,7 @@ async function dispatch(
   if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(services, controlSecret, req, res, url);
   if (url.pathname === PLAY_PATH) return handlePlay(services, req, res);
   if (url.pathname.startsWith(STORAGE_PREFIX)) return handleStorage(services, req, res, url);
+  if (url.pathname.startsWith(DOWNLOAD_PREFIX)) return handleDownload(services, req, res, url);
   return serveStatic(site, req, res, url);
 }
 

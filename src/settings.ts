@@ -28,9 +28,16 @@ export function socketUrl(): string {
   return `${scheme}//${api.host}/ws/`;
 }
 
-/** The live-signalling socket address. */
+/** The one secure signalling address every room's machine is reached through. */
+export const LIVE_SIGNALLING_URL = 'wss://live.mossvane.com/ws/';
+
+/**
+ * The live-signalling socket address: production builds keep the fixed secure address; the
+ * stand-in's builds point it at the stand-in on the page's own origin.
+ */
 export function liveUrl(): string {
   if (import.meta.env.VITE_LIVE_URL) return import.meta.env.VITE_LIVE_URL;
+  if (!__STAND_IN__) return LIVE_SIGNALLING_URL;
   const page = new URL(origin());
   const scheme = page.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${page.host}/live/ws/`;

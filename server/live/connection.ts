@@ -19,6 +19,7 @@ export class LiveConnection implements LinkHandle {
   deviceId: string | undefined;
   session: Session | undefined;
   private readonly number: number;
+  private forgotten = false;
 
   constructor(
     private readonly world: LiveWorld,
@@ -38,12 +39,20 @@ export class LiveConnection implements LinkHandle {
     this.ws.close(SERVER_CLOSE, 'closed by the server');
   }
 
+  forget(): void {
+    this.forgotten = true;
+    this.world.links.delete(this);
+    this.close();
+  }
+
   private onClose(): void {
+    if (this.forgotten) return;
     this.world.links.delete(this);
     this.world.journal.record({ connection: this.number, kind: 'close' });
   }
 
   private onText(text: string): void {
+    if (this.forgotten) return;
     const parsed = parseJson(text);
     const frame = parsed.ok ? parsed.value : text;
     const path = isRecord(frame) && typeof frame['path'] === 'string' ? frame['path'] : undefined;

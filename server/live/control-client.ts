@@ -26,7 +26,12 @@ export class LiveControl {
   }
 
   status(deviceId: string): Promise<{ phase: string; remaining: number }> {
-    return this.control.call('live/status', undefined, 'GET', `?${new URLSearchParams({ device_id: deviceId })}`);
+    return this.control.call(
+      'live/status',
+      undefined,
+      'GET',
+      `?${new URLSearchParams({ device_id: deviceId })}`,
+    );
   }
 
   /** Closes the signalling sockets (of one device) from the server's side; resolves with how many. */

@@ -12,6 +12,11 @@ export { resetLive } from './reset';
 export { seedRooms, type SeedRoom } from './rooms';
 
 /** A live, unused game token of `memberId` for `deviceId`, as "member/room/pay" hands it out. */
-export function mintGameToken(services: Services, memberId: number, deviceId: string, ttlMs?: number): string {
+export function mintGameToken(
+  services: Services,
+  memberId: number,
+  deviceId: string,
+  ttlMs?: number,
+): string {
   return liveWorld(services).tokens.mint(memberId, deviceId, ttlMs);
 }

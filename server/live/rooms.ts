@@ -44,7 +44,7 @@ function roomFault(value: unknown): string | undefined {
   }
   const devices = value['devices'];
   if (!Array.isArray(devices) || !isRecord(devices[0]) || devices[0]['device_id'] !== value['device_id']) {
-    return 'devices: the first device must be the room\'s device_id';
+    return "devices: the first device must be the room's device_id";
   }
   return undefined;
 }

@@ -18,6 +18,8 @@ export interface LinkHandle {
   session: Session | undefined;
   /** Closes the socket from the server's side. */
   close(): void;
+  /** Closes it and leaves the world: nothing of it reaches the journal any more. */
+  forget(): void;
 }
 
 export interface ForcedCode {
@@ -93,7 +95,7 @@ export function machineFor(world: LiveWorld, deviceId: string): Machine | undefi
 export function resetWorld(world: LiveWorld): void {
   for (const machine of world.machines.values()) machine.stop();
   world.machines.clear();
-  for (const link of [...world.links]) link.close();
+  for (const link of [...world.links]) link.forget();
   world.links.clear();
   world.tokens.clear();
   world.sessions.clear();

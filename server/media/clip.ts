@@ -24,7 +24,11 @@ function header(data: Buffer): Omit<Clip, 'frames'> {
   const rateNumerator = data.readUInt32LE(16);
   const rateDenominator = data.readUInt32LE(20);
   if (rateNumerator === 0 || rateDenominator === 0) throw new Error('clip: no frame rate');
-  return { width: data.readUInt16LE(12), height: data.readUInt16LE(14), rate: rateNumerator / rateDenominator };
+  return {
+    width: data.readUInt16LE(12),
+    height: data.readUInt16LE(14),
+    rate: rateNumerator / rateDenominator,
+  };
 }
 
 /** Reads an IVF file of VP8 frames; throws on a file that is not one. */
@@ -32,9 +36,9 @@ export function parseIvf(data: Buffer): Clip {
   const frames: Buffer[] = [];
   const clip = header(data);
   let offset = data.readUInt16LE(6) || FILE_HEADER_SIZE;
-  while (offset + FRAME_HEADER_SIZE <= data.length) {
-    const size = data.readUInt32LE(offset);
+  while (offset < data.length) {
     const start = offset + FRAME_HEADER_SIZE;
+    const size = start <= data.length ? data.readUInt32LE(offset) : Infinity;
     if (start + size > data.length) throw new Error('clip: a frame runs past the end of the file');
     frames.push(data.subarray(start, start + size));
     offset = start + size;

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, sendText } from '../http-io';
 import type { Services } from '../services';
 import { isRecord, parseJson } from '../values';
+import { liveWorld, roomForDevice } from '../live/world';
 import { ClipPeer, type CandidatePolicy } from './peer';
 import { mediaState, type PlayFailure } from './state';
 
@@ -9,7 +10,7 @@ import { mediaState, type PlayFailure } from './state';
 export const PLAY_PATH = '/rtc/v1/play/';
 
 const REQUEST_KEYS = ['api', 'streamurl', 'clientip', 'sdp'];
-const STREAM_URL = /^webrtc:\/\/[^/]+\/live\/[^/?#]+(\?.*)?$/;
+const STREAM_URL = /^webrtc:\/\/[^/]+\/live\/([^/?#]+)(\?.*)?$/;
 
 /**
  * Which candidates answers carry: MEDIA_CANDIDATES ("loopback" or "all"); without it, loopback alone
@@ -38,8 +39,11 @@ export interface PlayRequest {
   sdp: string;
 }
 
-/** What is wrong with a play request, or undefined for {api, streamurl, clientip, sdp} as expected. */
-export function requestFault(value: unknown): string | undefined {
+/**
+ * What is wrong with a play request, or undefined for {api, streamurl, clientip, sdp} as expected,
+ * the stream being the camera of a known device.
+ */
+export function requestFault(value: unknown, isDevice: (id: string) => boolean): string | undefined {
   if (!isRecord(value)) return 'expected a JSON object';
   const extra = Object.keys(value).filter((key) => !REQUEST_KEYS.includes(key));
   if (extra.length > 0) return `unknown member ${extra.join(', ')}`;
@@ -47,7 +51,9 @@ export function requestFault(value: unknown): string | undefined {
   if (typeof api !== 'string' || !URL.canParse(api) || new URL(api).pathname !== PLAY_PATH) {
     return `api: expected the address of ${PLAY_PATH}`;
   }
-  if (typeof streamurl !== 'string' || !STREAM_URL.test(streamurl)) return 'streamurl: expected webrtc://host/live/<device>';
+  const device = typeof streamurl === 'string' ? STREAM_URL.exec(streamurl)?.[1] : undefined;
+  if (device === undefined) return 'streamurl: expected webrtc://host/live/<device>';
+  if (!isDevice(device)) return `streamurl: no camera of a device "${device}"`;
   if (clientip !== null) return 'clientip: expected null';
   if (typeof sdp !== 'string' || !sdp.startsWith('v=0')) return 'sdp: expected an offer';
   return undefined;
@@ -55,26 +61,39 @@ export function requestFault(value: unknown): string | undefined {
 
 function failPlay(failure: PlayFailure, res: ServerResponse, headers: Record<string, string>): void {
   if (failure.mode === 'code') return sendJson(res, 200, { code: failure.code ?? 400 }, headers);
-  if (failure.mode === 'status') return sendText(res, failure.status ?? 500, 'Internal Server Error', headers);
+  if (failure.mode === 'status')
+    return sendText(res, failure.status ?? 500, 'Internal Server Error', headers);
   // "hang": no answer; the socket stays open until the client gives up or the stand-in closes.
 }
 
 async function answer(services: Services, sdp: string, res: ServerResponse, headers: Record<string, string>) {
-  const media = mediaState(services);
   const onError = (error: unknown) => services.log.error('media: sending failed', error);
-  const peer = await ClipPeer.answering(sdp, candidatePolicy(), onError);
-  media.track(peer);
+  let peer: ClipPeer;
+  try {
+    peer = await ClipPeer.answering(sdp, candidatePolicy(), onError);
+  } catch (error) {
+    const message = `the offer cannot be answered: ${error instanceof Error ? error.message : String(error)}`;
+    return sendJson(res, 400, { code: 400, message }, headers);
+  }
+  mediaState(services).track(peer);
   if (services.signal.aborted) return peer.close();
   sendJson(res, 200, { code: 0, server: 'mossvane-stand-in', sdp: peer.answer }, headers);
 }
 
 /** POST {api, streamurl, clientip, sdp}: a peer connection sending the test clip, or a failure set by a test. */
-export async function handlePlay(services: Services, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handlePlay(
+  services: Services,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const headers = cors(req);
   if (req.method === 'OPTIONS') return sendText(res, 204, '', headers);
-  if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed', { ...headers, Allow: 'POST, OPTIONS' });
+  if (req.method !== 'POST')
+    return sendText(res, 405, 'Method Not Allowed', { ...headers, Allow: 'POST, OPTIONS' });
   const parsed = parseJson(await readBody(req));
-  const fault = parsed.ok ? requestFault(parsed.value) : 'body: not JSON';
+  const world = liveWorld(services);
+  const isDevice = (id: string) => roomForDevice(world, id) !== undefined;
+  const fault = parsed.ok ? requestFault(parsed.value, isDevice) : 'body: not JSON';
   if (fault || !parsed.ok) return sendJson(res, 400, { code: 400, message: fault }, headers);
   const request = parsed.value as PlayRequest;
   const media = mediaState(services);

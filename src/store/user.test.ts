@@ -1,3 +1,4 @@
+import { webviewStorage } from '@/runtime/storage';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemInfo } from '@/runtime/types';
@@ -272,6 +273,24 @@ describe('user/logout', () => {
     expect(cache.data('login_data')).toEqual({});
     expect(cache.data('member')).toEqual({});
     expect(cache.data('is_visitor')).toBe(true);
+  });
+
+  it('removes the signalling cookies', async () => {
+    webviewStorage.setItem('live-cookies', '{"sid":"s1"}');
+    await store.dispatch('user/logout');
+    expect(webviewStorage.getItem('live-cookies')).toBeNull();
+  });
+});
+
+describe('the signalling cookies at a log-in', () => {
+  it.each([
+    ['the same member', LOGIN.user_id, '{"sid":"s1"}'],
+    ['another member', 'someone-else', null],
+  ])('a log-in of %s leaves them %s', async (_name, userId, left) => {
+    store.commit('user/setUserId', LOGIN.user_id);
+    webviewStorage.setItem('live-cookies', '{"sid":"s1"}');
+    await store.dispatch('user/setUser', { ...LOGIN, user_id: userId });
+    expect(webviewStorage.getItem('live-cookies')).toBe(left);
   });
 });
 

@@ -1,3 +1,4 @@
+import { clearLiveCookies } from '@/static/js/live/cookies';
 import type { ActionContext, Commit, Dispatch, Module } from 'vuex';
 import { webHost } from '@/settings';
 import type { ApiFailure } from '@/tessal/api';
@@ -197,7 +198,9 @@ const actions = {
   },
 
   /** Stores the login record and refreshes the member record without waiting for it. */
-  setUser({ commit, dispatch }: UserContext, record: LoginRecord): void {
+  setUser({ state, commit, dispatch }: UserContext, record: LoginRecord): void {
+    // An opaque signalling session must not pass from one member to the next on a shared device.
+    if (String(state.userId) !== String(record.user_id ?? '')) clearLiveCookies();
     services().cache.data('user', record);
     applyLogin(commit, record);
     dispatchDetached(dispatch, 'getMember');
@@ -234,6 +237,7 @@ const actions = {
 
   /** Forgets the login record (and with it the token it holds) and the member record. */
   logout({ commit, dispatch }: UserContext): void {
+    clearLiveCookies();
     dispatch('chat/logout', null, { root: true }).catch((error: unknown) =>
       console.warn('chat/logout failed:', error),
     );

@@ -1,30 +1,184 @@
+// The live video against the stand-in's signalling socket and media server, in Chromium: real
+// frames, the status chain, reconnects, freeing, and the one retry of a failed play. The harness's
+// reset before each test takes the live side (machines, sockets, media peers) along.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { LiveControl } from '../../server/live/control-client';
-import { e2eTest } from './support';
+import { LiveControl, type PlayFailure } from '../../server/live/control-client';
+// The test page's `window.__liveTest`.
+import './app/pages/live/handle';
+import { e2eTest, text, type E2eContext } from './support';
 
 const ROOM = { loginToken: 'live-101-4e7a9c', device_id: 'dev-101' };
 const PAGE = `/pages/test-live/live?${new URLSearchParams(ROOM)}`;
+const PLAYER = 10001;
+const HTTP_500 = /Failed to load resource: the server responded with a status of 500/;
 
-async function videoState(page: Page) {
+async function openLive({ control, open }: E2eContext): Promise<LiveControl> {
+  const live = new LiveControl(control);
+  await open(PAGE);
+  return live;
+}
+
+function decodedFrames(page: Page): Promise<number> {
   return page.evaluate(() => {
     const video = document.getElementById('live-test-video') as HTMLVideoElement;
-    return { width: video.videoWidth, frames: video.getVideoPlaybackQuality().totalVideoFrames };
+    return video.getVideoPlaybackQuality().totalVideoFrames;
   });
 }
 
-e2eTest('smoke', async ({ page, open, control }) => {
-  const live = new LiveControl(control);
-  await live.reset();
-  await open(PAGE);
-  await page.waitForFunction(() => {
+async function waitForFrames(page: Page, count: number, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const video = document.getElementById('live-test-video') as HTMLVideoElement;
+      return video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames >= wanted;
+    },
+    count,
+    { timeout, polling: 100 },
+  );
+}
+
+/** The number of distinct colours in the current frame drawn to a canvas; a blank frame has one. */
+function frameColours(page: Page): Promise<number> {
+  return page.evaluate(() => {
     const video = document.getElementById('live-test-video') as HTMLVideoElement;
-    return video.getVideoPlaybackQuality().totalVideoFrames > 5;
-  }, undefined, { timeout: 15000 });
-  console.log(await videoState(page));
-  console.log(await live.mediaStats());
-  console.log(JSON.stringify((await live.journal()).slice(0, 6)));
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.drawImage(video, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < pixels.length; i += 4 * 97) {
+      colours.add(((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0));
+    }
+    return colours.size;
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function plays(page: Page): Promise<number> {
+  return page.evaluate(() => window.__liveTest?.plays ?? -1);
+}
+
+e2eTest('the video plays real frames from the stand-in and the live status reaches the page', async (t) => {
+  const { page } = t;
+  await openLive(t);
+  await waitForFrames(page, 5);
+  const before = await decodedFrames(page);
+  await pause(1000);
+  assert.ok((await decodedFrames(page)) > before + 5, 'decoded frames keep growing');
+  assert.ok((await frameColours(page)) > 20, 'the frame drawn to a canvas is not blank');
+  await page.getByText('状态：idle，剩余 0 秒').waitFor();
+  assert.equal(await plays(page), 1);
+});
+
+e2eTest('a game: control, the status chain while in control, the catch and back to idle', async (t) => {
+  const { page } = t;
+  const live = await openLive(t);
+  await live.machine(ROOM.device_id, { catchMs: 1500 });
+  await page.getByText('状态：idle').waitFor();
+  const token = await live.mintGameToken(PLAYER, ROOM.device_id);
+  await page.evaluate((game) => window.__liveTest?.live.control(game), token);
+  await page.getByText(/状态：control，剩余 \d+ 秒/).waitFor();
+  await page.evaluate((device) => {
+    window.__liveTest?.live.execute({ device_id: device, directive: 'catch', data: {} });
+  }, ROOM.device_id);
+  await page.getByText('状态：wait').waitFor();
+  await page.getByText('状态：idle').waitFor();
+  const asked = (await live.journal('/live/session/status')).filter((entry) => entry.kind === 'in').length;
+  await pause(2000);
+  const later = (await live.journal('/live/session/status')).filter((entry) => entry.kind === 'in').length;
+  assert.equal(later, asked, 'the chain ends with the first status without the control mark');
+  assert.ok(asked >= 4, `the status was asked while in control (${asked} times)`);
+});
+
+e2eTest('a socket closed by the server reconnects with the same cookies and plays only once', async (t) => {
+  const { page } = t;
+  const live = await openLive(t);
+  await waitForFrames(page, 5);
+  const issued = (await live.journal('/live/session/start')).find((entry) => entry.kind === 'out');
+  assert.ok(issued, 'the start was answered');
+  assert.equal(await live.closeSockets(), 1);
+  await until(
+    async () =>
+      (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'in').length === 2,
+    'the second log-in',
+  );
+  const logins = (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'in');
+  const [first, second] = logins;
+  assert.notEqual(second?.connection, first?.connection);
+  assert.deepEqual(
+    (second?.frame as { cookies: unknown }).cookies,
+    (issued.frame as { cookies: unknown }).cookies,
+  );
+  await until(
+    async () =>
+      (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'out').length === 2,
+    'the second start reply',
+  );
+  const frames = await decodedFrames(page);
+  await pause(1500);
+  assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 0 });
+  assert.ok((await decodedFrames(page)) > frames, 'the first play goes on');
+  assert.equal(await plays(page), 1);
+});
+
+e2eTest('free closes every peer connection and the client never reconnects', async (t) => {
+  const { page } = t;
+  const live = await openLive(t);
+  await waitForFrames(page, 3);
   await page.evaluate(() => window.__liveTest?.live.free());
-  for (let i = 0; i < 20; i++) { await new Promise((r) => setTimeout(r, 250)); const s = await live.mediaStats(); if (s.closed) { console.log('closed after', i * 250, s); break; } }
-  assert.ok(true);
-}, { timeout: 30000 });
+  await until(async () => (await live.mediaStats()).closed === 1, 'the peer connection to close');
+  assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 1 });
+  await pause(2500);
+  const opens = (await live.journal()).filter((entry) => entry.kind === 'open');
+  assert.equal(opens.length, 1, 'no new socket after free');
+  const detached = await page.evaluate(
+    () => (document.getElementById('live-test-video') as HTMLVideoElement).srcObject,
+  );
+  assert.equal(detached, null);
+});
+
+const ONE_FAILURE: [string, PlayFailure, number][] = [
+  ['a non-zero code', { mode: 'code', code: 400 }, 30_000],
+  ['HTTP 500', { mode: 'status' }, 30_000],
+  ['no answer', { mode: 'hang' }, 45_000],
+];
+
+for (const [name, failure, timeout] of ONE_FAILURE) {
+  e2eTest(
+    `a play that fails once (${name}) is played by a second offer from a new peer connection`,
+    async (t) => {
+      const live = new LiveControl(t.control);
+      await live.failPlay(failure);
+      await t.open(PAGE);
+      await waitForFrames(t.page, 5, timeout - 10_000);
+      const stats = await live.mediaStats();
+      assert.equal(stats.offers, 2);
+      assert.equal(stats.opened, 1);
+      assert.equal(await plays(t.page), 1);
+    },
+    { timeout, allowErrors: [HTTP_500] },
+  );
+}
+
+e2eTest('a play that fails twice sends exactly two offers and shows nothing', async (t) => {
+  const live = new LiveControl(t.control);
+  await live.failPlay({ mode: 'code', code: 400 }, 2);
+  await t.open(PAGE);
+  await until(async () => (await live.mediaStats()).offers === 2, 'the second offer');
+  await pause(3000);
+  assert.deepEqual(await live.mediaStats(), { offers: 2, opened: 0, closed: 0 });
+  assert.equal(await plays(t.page), 0);
+  assert.match(await text(t.page), /画面：0/);
+});

@@ -61,7 +61,9 @@ describe('ajax', () => {
     const slowBody = (_url: string, init?: RequestInit) => {
       const body = new ReadableStream({
         start(controller) {
-          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
         },
       });
       return Promise.resolve(new Response(body));

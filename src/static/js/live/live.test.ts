@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webviewStorage } from '@/runtime/storage';
 import { Live, PATHS } from './live';
-import { answerPlays, FakePeer, FakeSocket, installFakes, PLAYS, type PlayAnswer } from './test-fakes';
+import {
+  answerPlays,
+  deferred,
+  FakePeer,
+  FakeSocket,
+  installFakes,
+  PLAYS,
+  type PlayAnswer,
+} from './test-fakes';
 import type { LiveOptions } from './types';
 
 const LIVE_TOKEN = 'live-token-7f3a';
@@ -35,7 +43,14 @@ function startLive(options: Partial<LiveOptions> = {}) {
   document.body.append(video);
   const onPlay = vi.fn();
   const onStatus = vi.fn();
-  const live = new Live({ server: SERVER, token: LIVE_TOKEN, video: 'room-video', onPlay, onStatus, ...options });
+  const live = new Live({
+    server: SERVER,
+    token: LIVE_TOKEN,
+    video: 'room-video',
+    onPlay,
+    onStatus,
+    ...options,
+  });
   socket().open();
   return { live, video, onPlay, onStatus };
 }
@@ -127,7 +142,11 @@ describe('signalling frames', () => {
     live.execute(body, true);
     await vi.advanceTimersByTimeAsync(60);
     live.execute(body, true);
-    expect(socket().paths().filter((path) => path === PATHS.execute)).toHaveLength(3);
+    expect(
+      socket()
+        .paths()
+        .filter((path) => path === PATHS.execute),
+    ).toHaveLength(3);
   });
 
   it('drops a request while the socket is not open and replays nothing later', async () => {
@@ -156,7 +175,10 @@ describe('status chain', () => {
 
   it('asks once more 800 ms after a status with the control mark, and stops after one without', async () => {
     const { live } = startLive();
-    const statusRequests = () => socket().paths().filter((path) => path === PATHS.status).length;
+    const statusRequests = () =>
+      socket()
+        .paths()
+        .filter((path) => path === PATHS.status).length;
     live.control(GAME_TOKEN);
     expect(socket().requests().at(-1)).toMatchObject({ path: PATHS.control, body: { token: GAME_TOKEN } });
     await vi.advanceTimersByTimeAsync(800);
@@ -173,7 +195,10 @@ describe('status chain', () => {
 
   it('runs chains side by side, and all end with the first status without the mark', async () => {
     const { live } = startLive();
-    const statusRequests = () => socket().paths().filter((path) => path === PATHS.status).length;
+    const statusRequests = () =>
+      socket()
+        .paths()
+        .filter((path) => path === PATHS.status).length;
     live.update();
     await vi.advanceTimersByTimeAsync(400);
     live.update();
@@ -291,9 +316,9 @@ describe('showing camera 0 again', () => {
   });
 
   it('leaves the video alone while the kept player is still connecting', async () => {
-    const pending = Promise.withResolvers<Response>();
+    const pending = deferred<Response>();
     const { video, fetch } = await playing(() => pending.promise);
-    const shown = { previous: true } as unknown as MediaStream;
+    const shown = new MediaStream();
     video.srcObject = shown;
     socket().receive(reply(PATHS.start, [{ stream: STREAM }]));
     await settle();
@@ -333,7 +358,11 @@ describe('reconnecting', () => {
     await vi.advanceTimersByTimeAsync(1000);
     socket().open();
     expect(socket().requests()).toEqual([
-      expect.objectContaining({ path: PATHS.start, body: { token: LIVE_TOKEN }, cookies: { live_session: 's1' } }),
+      expect.objectContaining({
+        path: PATHS.start,
+        body: { token: LIVE_TOKEN },
+        cookies: { live_session: 's1' },
+      }),
     ]);
     socket().receive(reply(PATHS.start, [{ stream: STREAM }]));
     await settle();
@@ -377,7 +406,7 @@ describe('free', () => {
   });
 
   it('does not retry or show a play that ends after it', async () => {
-    const pending = Promise.withResolvers<Response>();
+    const pending = deferred<Response>();
     const { live, video, onPlay, fetch } = await playing(() => pending.promise);
     live.free();
     pending.resolve(new Response(JSON.stringify({ code: 400 })));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayRefused, RtcPlayer } from './rtc-player';
-import { answerPlays, FakePeer, FakeStream, installFakes, OFFER_SDP, PLAYS } from './test-fakes';
+import { answerPlays, FakePeer, installFakes, OFFER_SDP, PLAYS } from './test-fakes';
 
 const STREAM = 'webrtc://127.0.0.1:5173/live/dev-101?secret=stream-key';
 
@@ -71,7 +71,7 @@ describe('remote tracks', () => {
     const player = new RtcPlayer({ onPlay });
     await player.play(STREAM);
     expect(onPlay).toHaveBeenCalledTimes(1);
-    expect(player.stream).toBeInstanceOf(FakeStream);
+    expect(player.stream).toBeInstanceOf(MediaStream);
     expect(player.stream?.getTracks().map((track) => track.kind)).toEqual(['audio', 'video']);
   });
 

@@ -19,7 +19,9 @@ export interface PlayReply {
 export class PlayRefused extends Error {
   override name = 'PlayRefused';
   constructor(readonly reply: unknown) {
-    super(isRecord(reply) && reply['code'] ? `the media server answered code ${String(reply['code'])}` : 'no sdp');
+    super(
+      isRecord(reply) && reply['code'] ? `the media server answered code ${String(reply['code'])}` : 'no sdp',
+    );
   }
 }
 

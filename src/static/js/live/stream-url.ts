@@ -61,7 +61,10 @@ function schemeOf(url: string): string {
 
 /** Reads a stream URL by the media server's rules: host, app, stream, vhost, port, query. */
 export function parseRtmpUrl(url: string, page: string = pageAddress()): ParsedStreamUrl {
-  const asHttp = url.replace('rtmp://', 'http://').replace('webrtc://', 'http://').replace('rtc://', 'http://');
+  const asHttp = url
+    .replace('rtmp://', 'http://')
+    .replace('webrtc://', 'http://')
+    .replace('rtc://', 'http://');
   // Read like a link on the page: an address without a scheme takes the page's.
   const address = URL.canParse(page) ? new URL(asHttp, page) : new URL(asHttp);
   const path = address.pathname;

@@ -49,21 +49,17 @@ export class FakeSocket {
   }
 }
 
-export class FakeStream {
-  private readonly tracks: MediaStreamTrack[];
-
-  constructor(tracks: MediaStreamTrack[] = []) {
-    this.tracks = [...tracks];
-  }
-
-  getTracks(): MediaStreamTrack[] {
-    return [...this.tracks];
-  }
-
-  addTrack(track: MediaStreamTrack): void {
-    this.tracks.push(track);
-  }
+/** The test DOM's MediaStream, with the `getTracks` of browsers. */
+function streamClass(): typeof MediaStream {
+  const DomStream = globalThis.MediaStream;
+  return class TestStream extends DomStream {
+    override getTracks(): MediaStreamTrack[] {
+      return [...this.getAudioTracks(), ...this.getVideoTracks()];
+    }
+  };
 }
+
+const TestStream = streamClass();
 
 export const OFFER_SDP = 'v=0\r\na=ice-ufrag:abcd\r\na=ice-pwd:offer-secret-pwd\r\n';
 
@@ -76,7 +72,7 @@ export class FakePeer {
   static onAnswer: AnswerEffect = (pc) => pc.deliver('video', false);
 
   connectionState: RTCPeerConnectionState = 'new';
-  ontrack: ((event: { track: MediaStreamTrack; streams: FakeStream[] }) => void) | null = null;
+  ontrack: ((event: { track: MediaStreamTrack; streams: MediaStream[] }) => void) | null = null;
   readonly transceivers: { kind: string; direction: string }[] = [];
   remote: RTCSessionDescriptionInit | undefined;
 
@@ -108,9 +104,16 @@ export class FakePeer {
   /** A remote track arrives, inside a stream or (as browsers may send it) without one. */
   deliver(kind: 'audio' | 'video', inStream: boolean): MediaStreamTrack {
     const track = { kind, id: `${kind}-${FakePeer.made.indexOf(this)}` } as MediaStreamTrack;
-    this.ontrack?.({ track, streams: inStream ? [new FakeStream([track])] : [] });
+    this.ontrack?.({ track, streams: inStream ? [new TestStream([track])] : [] });
     return track;
   }
+}
+
+/** A promise with its resolve function outside. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }
 
 /** Puts the fakes in place of the browser's classes; `vi.unstubAllGlobals` takes them away. */
@@ -120,7 +123,7 @@ export function installFakes(): void {
   FakePeer.onAnswer = (pc) => pc.deliver('video', false);
   vi.stubGlobal('WebSocket', FakeSocket);
   vi.stubGlobal('RTCPeerConnection', FakePeer);
-  vi.stubGlobal('MediaStream', FakeStream);
+  vi.stubGlobal('MediaStream', TestStream);
 }
 
 /** One answer of the play API: a record sent as JSON, or a function making the response. */

@@ -1,3 +1,5 @@
+import type { Live } from './live';
+
 /** An opaque record the signalling server hands out; the client echoes it with every request. */
 export type LiveCookies = Record<string, unknown>;
 
@@ -43,7 +45,7 @@ export interface LiveOptions {
   /** The video element, or its element id. */
   video?: HTMLVideoElement | string;
   /** Called once per camera player, when its stream has arrived. */
-  onPlay?: (live: unknown) => void;
+  onPlay?: (live: Live) => void;
   onStatus?: (status: LiveStatus) => void;
 }
 

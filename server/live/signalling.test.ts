@@ -1,0 +1,276 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { LiveControl } from './control-client';
+import { machineEvents, type MachineEvent, type MachineEventName } from './events';
+import { LIVE_SOCKET_PATH } from './socket';
+
+const ROOM = { token: 'live-101-4e7a9c', device: 'dev-101' };
+const OTHER_DEVICE = 'dev-201';
+const PLAYER = 10001;
+
+interface Reply {
+  id: string;
+  body: { code: string; message: string; data: unknown };
+  cookies?: Record<string, string>;
+}
+
+let t: TestStandIn;
+let live: LiveControl;
+const clients: LiveClient[] = [];
+
+/** A signalling client that asks one thing at a time and waits for its reply. */
+class LiveClient {
+  private readonly replies: Reply[] = [];
+  private waiting: (() => void) | undefined;
+  readonly closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.replies.push(JSON.parse(String(data)) as Reply);
+      this.waiting?.();
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  }
+
+  static async open(): Promise<LiveClient> {
+    const ws = new WebSocket(`${t.standIn.url.replace('http', 'ws')}${LIVE_SOCKET_PATH}`);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const client = new LiveClient(ws);
+    clients.push(client);
+    return client;
+  }
+
+  async ask(path: string, body: object = {}, cookies: object = {}): Promise<Reply> {
+    this.ws.send(JSON.stringify({ id: path, path, method: 'POST', body, cookies }));
+    while (!this.replies.some((reply) => reply.id === path)) {
+      await new Promise<void>((resolve) => (this.waiting = resolve));
+    }
+    const at = this.replies.findIndex((reply) => reply.id === path);
+    return this.replies.splice(at, 1)[0] as Reply;
+  }
+
+  /** Logged in to the room's machine. */
+  static async inRoom(cookies: object = {}): Promise<LiveClient> {
+    const client = await LiveClient.open();
+    const reply = await client.ask('/live/session/start', { token: ROOM.token }, cookies);
+    expect(reply.body.code).toBe('10000');
+    return client;
+  }
+
+  async status(): Promise<Record<string, unknown>> {
+    const reply = await this.ask('/live/session/status');
+    expect(reply.body.code).toBe('10000');
+    return reply.body.data as Record<string, unknown>;
+  }
+
+  async code(path: string, body: object = {}): Promise<string> {
+    return (await this.ask(path, body)).body.code;
+  }
+}
+
+function heard<N extends MachineEventName>(name: N): MachineEvent<N>[] {
+  const events: MachineEvent<N>[] = [];
+  stops.push(machineEvents.on(name, (event) => events.push(event)));
+  return events;
+}
+
+const stops: (() => void)[] = [];
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+beforeAll(async () => {
+  t = await startTestStandIn();
+  live = new LiveControl(t.control);
+});
+afterAll(() => t.close());
+beforeEach(() => live.reset());
+afterEach(() => {
+  for (const client of clients.splice(0)) client.ws.close();
+  for (const stop of stops.splice(0)) stop();
+});
+
+describe('/live/session/start', () => {
+  it('gives the camera list on this port and issues cookies that name the session again', async () => {
+    const client = await LiveClient.open();
+    const reply = await client.ask('/live/session/start', { token: ROOM.token });
+    expect(reply.body).toEqual({
+      code: '10000',
+      message: 'success',
+      data: [{ stream: `webrtc://127.0.0.1:${t.standIn.port}/live/${ROOM.device}` }],
+    });
+    const cookies = reply.cookies ?? {};
+    expect(Object.keys(cookies)).toEqual(['live_session']);
+    const again = await (await LiveClient.open()).ask('/live/session/start', { token: ROOM.token }, cookies);
+    expect(again.cookies).toEqual(cookies);
+  });
+
+  it.each([
+    ['an unknown live token', '/live/session/start', { token: 'nope' }, '20001'],
+    ['a status before logging in', '/live/session/status', {}, '20002'],
+    ['an unknown path', '/live/session/other', {}, '404'],
+  ])('refuses %s', async (_name, path, body, code) => {
+    expect(await (await LiveClient.open()).code(path, body)).toBe(code);
+  });
+});
+
+describe('/live/session/control', () => {
+  it('gives the machine to the member of a live, unused game token of this device', async () => {
+    const client = await LiveClient.inRoom();
+    const watcher = await LiveClient.inRoom();
+    expect(await client.status()).toEqual({
+      status: 'idle',
+      remaining: 0,
+      users: [
+        expect.objectContaining({ out_user_name: '游客' }),
+        expect.objectContaining({ out_user_id: '' }),
+      ],
+    });
+    const token = await live.mintGameToken(PLAYER, ROOM.device);
+    expect(await client.code('/live/session/control', { token })).toBe('10000');
+    const status = await watcher.status();
+    expect(status).toMatchObject({ status: 'control', remaining: 30, control: true });
+    expect(status['users']).toContainEqual({
+      out_user_id: PLAYER,
+      out_user_image: '',
+      out_user_name: '苔原旅人',
+    });
+  });
+
+  it.each([
+    ['an unknown token', async () => 'not-a-token'],
+    ['a token of another device', () => live.mintGameToken(PLAYER, OTHER_DEVICE)],
+    [
+      'an expired token',
+      async () => {
+        const token = await live.mintGameToken(PLAYER, ROOM.device, 1);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return token;
+      },
+    ],
+  ])('refuses %s and leaves the machine idle', async (_name, token) => {
+    const client = await LiveClient.inRoom();
+    expect(await client.code('/live/session/control', { token: await token() })).toBe('20003');
+    expect(await client.status()).toMatchObject({ status: 'idle' });
+  });
+
+  it('takes a token once, and a session that played as one member takes no token of another', async () => {
+    await live.machine(ROOM.device, { catchMs: 0, occupySeconds: 0 });
+    const client = await LiveClient.inRoom();
+    const token = await live.mintGameToken(PLAYER, ROOM.device);
+    expect(await client.code('/live/session/control', { token })).toBe('10000');
+    await client.ask('/live/session/execute', { device_id: ROOM.device, directive: 'catch', data: {} });
+    await until(async () => (await client.status())['status'] === 'idle', 'the result');
+    await until(async () => (await live.status(ROOM.device)).phase === 'idle', 'the hold to end');
+    expect(await client.code('/live/session/control', { token })).toBe('20003');
+    const stranger = await live.mintGameToken(10002, ROOM.device);
+    expect(await client.code('/live/session/control', { token: stranger })).toBe('20003');
+    expect(await (await LiveClient.inRoom()).code('/live/session/control', { token: stranger })).toBe(
+      '10000',
+    );
+  });
+});
+
+describe('/live/session/execute and the game', () => {
+  it('takes directives only from the controlling connection while in control', async () => {
+    const client = await LiveClient.inRoom();
+    const watcher = await LiveClient.inRoom();
+    const move = { device_id: ROOM.device, directive: 'left', data: {} };
+    expect(await client.code('/live/session/execute', move)).toBe('20004');
+    await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+    expect(await watcher.code('/live/session/execute', move)).toBe('20004');
+    expect(await client.code('/live/session/execute', { ...move, device_id: OTHER_DEVICE })).toBe('20004');
+    expect(await client.code('/live/session/execute', { ...move, directive: 'jump' })).toBe('10001');
+    expect(await client.code('/live/session/execute', move)).toBe('10000');
+  });
+
+  it('after "catch" waits with the control mark, then idles and tells the app socket the end and the hold', async () => {
+    const started = heard('startGame');
+    const ended = heard('endGame');
+    const freed = heard('gameOccupyEnd');
+    await live.machine(ROOM.device, { catchMs: 200, occupySeconds: 1, outcome: 'win' });
+    const client = await LiveClient.inRoom();
+    await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+    expect(started.map((event) => event.body)).toEqual([
+      { device_id: ROOM.device, room_id: 101, member_id: PLAYER },
+    ]);
+    await client.ask('/live/session/execute', { device_id: ROOM.device, directive: 'catch', data: {} });
+    expect(await client.status()).toMatchObject({ status: 'wait', control: true });
+    await until(() => ended.length === 1, 'endGame');
+    expect(await client.status()).not.toHaveProperty('control');
+    expect(ended[0]).toMatchObject({ memberId: PLAYER, body: { is_prize: 1, occupy_time: 1, room_id: 101 } });
+    expect(ended[0]?.services.state).toBe(t.standIn.state);
+    expect(freed).toHaveLength(0);
+    await until(() => freed.length === 1, 'gameOccupyEnd');
+    expect(freed[0]?.body).toEqual({ device_id: ROOM.device });
+  });
+});
+
+describe('test controls', () => {
+  it('force a code on the next reply of a path, once', async () => {
+    const client = await LiveClient.inRoom();
+    await live.forceCode('/live/session/status', '50001', '故障');
+    expect((await client.ask('/live/session/status')).body).toEqual({
+      code: '50001',
+      message: '故障',
+      data: null,
+    });
+    expect(await client.code('/live/session/status')).toBe('10000');
+  });
+
+  it('refuse new connections with 503 until told otherwise', async () => {
+    await live.refuse(true);
+    const status = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(`${t.standIn.url.replace('http', 'ws')}${LIVE_SOCKET_PATH}`);
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => reject(new Error('the connection was accepted')));
+    });
+    expect(status).toBe(503);
+    await live.refuse(false);
+    await LiveClient.inRoom();
+    expect((await live.journal()).map((entry) => entry.kind).slice(0, 2)).toEqual(['refused', 'open']);
+  });
+
+  it('close the sockets from the server side, and the journal keeps every frame in order', async () => {
+    const client = await LiveClient.inRoom();
+    await client.status();
+    expect(await live.closeSockets(ROOM.device)).toBe(1);
+    expect(await client.closed).toBe(4000);
+    await until(async () => (await live.journal()).at(-1)?.kind === 'close', 'the close in the journal');
+    const entries = await live.journal();
+    expect(entries.map(({ kind, path }) => `${kind} ${path ?? ''}`.trim())).toEqual([
+      'open',
+      'in /live/session/start',
+      'out /live/session/start',
+      'in /live/session/status',
+      'out /live/session/status',
+      'close',
+    ]);
+    const times = entries.map((entry) => entry.time);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(await live.journal('/live/session/status')).toHaveLength(2);
+  });
+
+  it.each([
+    ['its own reset', () => live.reset()],
+    ["the stand-in's reset", () => t.control.reset()],
+  ])('%s closes the connections and forgets the tokens and the game', async (_name, reset) => {
+    const client = await LiveClient.inRoom();
+    const token = await live.mintGameToken(PLAYER, ROOM.device);
+    await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+    await reset();
+    expect(await client.closed).toBe(4000);
+    expect(await live.status(ROOM.device)).toEqual({ phase: 'idle', remaining: 0 });
+    expect(await (await LiveClient.inRoom()).code('/live/session/control', { token })).toBe('20003');
+  });
+});
