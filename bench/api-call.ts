@@ -4,7 +4,7 @@ import { startStandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { API } from '../src/tessal/api';
 import { Cache } from '../src/tessal/cache';
-import type { AppOptions } from '../src/tessal/options';
+import { FIXED_OPTIONS } from '../src/fixed-options';
 import type { Page } from '../src/tessal/page';
 import { MemoryStorage } from '../tests/unit/memory-storage';
 import type { Benchmark, Report } from './benchmark';
@@ -14,20 +14,7 @@ const WARM_UP = 50;
 const PATH = 'member/info/get';
 const SECRET = 'bench-secret';
 
-const options = {
-  appName: 'quorrel_nook_doll',
-  appVersion: '1.0.0',
-  loginPath: '/pages/login/login',
-  tokenType: 'uri',
-  tokenName: 'access_token',
-  response: {
-    codeName: 'code',
-    codeSuccess: '10000',
-    expireCode: '1000',
-    messageName: 'message',
-    dataName: 'data',
-  },
-} as AppOptions;
+const options = FIXED_OPTIONS;
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;

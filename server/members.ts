@@ -1,18 +1,8 @@
+import type { MemberRecord } from '../src/types/member';
 import { InvalidInput, isRecord, onlyKeys } from './values';
 
 /** The member record, as "member/info/get" returns it. */
-export interface Member {
-  member_id: number;
-  name: string;
-  headimgurl: string;
-  phone: string;
-  birthday: string;
-  unionid: string;
-  promotion_code: string;
-  region_name: string;
-  coin: number;
-  integral: number;
-}
+export type Member = MemberRecord;
 
 const TEXT_FIELDS = [
   'name',

@@ -1,4 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { UploadPolicy } from '../../src/tessal/upload';
+
+export type { UploadPolicy };
 
 /** The stand-in bucket; the app's storage address is "//<stand-in host>" + STORAGE_PREFIX. */
 export const BUCKET = 'mossvane';
@@ -12,18 +15,6 @@ export const POLICY_LIFETIME_MS = 60 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 /** The status the storage answers a good upload with; the app counts only 200 as success. */
 export const SUCCESS_STATUS = '200';
-
-/** The reply of "member/info/upload". */
-export interface UploadPolicy {
-  filename_prefix: string;
-  url: string;
-  data: {
-    policy: string;
-    OSSAccessKeyId: string;
-    signature: string;
-    success_action_status: string;
-  };
-}
 
 /** A condition of a POST policy: an exact field value, or a rule on a field or on the file's size. */
 export type PolicyCondition =

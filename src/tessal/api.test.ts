@@ -5,7 +5,7 @@ import { MemoryStorage } from '../../tests/unit/memory-storage';
 import { API, type ApiHost, type RequestRecord } from './api';
 import { Cache } from './cache';
 import { requestWithin } from './kit';
-import type { AppOptions } from './options';
+import { FIXED_OPTIONS } from '../fixed-options';
 import type { GotoOptions, Page } from './page';
 
 // The client keeps its token in localStorage.
@@ -30,20 +30,7 @@ function fakePage(start = 'pages/room/room?id=5') {
   return { page: page as unknown as Page, stack, pushes };
 }
 
-const options = {
-  appName: 'quorrel_nook_doll',
-  appVersion: '1.0.0',
-  loginPath: '/pages/login/login',
-  tokenType: 'uri',
-  tokenName: 'access_token',
-  response: {
-    codeName: 'code',
-    codeSuccess: '10000',
-    expireCode: '1000',
-    messageName: 'message',
-    dataName: 'data',
-  },
-} as AppOptions;
+const options = FIXED_OPTIONS;
 
 let server: TestStandIn;
 beforeAll(async () => {

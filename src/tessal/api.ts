@@ -30,6 +30,11 @@ export interface ApiHost {
 
 type Transport = (record: RequestRecord) => Promise<unknown>;
 
+/** What the client reads of the application's options. */
+export type ApiOptions = Pick<AppOptions, 'loginPath' | 'tokenType' | 'tokenName' | 'response'> & {
+  app: ApiHost;
+};
+
 /**
  * Paths that spend, create or send: one attempt only. Repeating a transfer that failed after
  * reaching the server would charge, create or send twice.
@@ -82,7 +87,7 @@ export class API {
   transport: Transport = (record) => kit.request(record);
   private loginNavigation: Promise<void> | null = null;
 
-  constructor(options: AppOptions & { app: ApiHost }, host: string) {
+  constructor(options: ApiOptions, host: string) {
     this.loginPath = options.loginPath;
     this.tokenType = options.tokenType;
     this.tokenName = options.tokenName;

@@ -1,0 +1,19 @@
+import type { AppOptions } from './tessal/options';
+
+/** The application's fixed options, all but the server address and the root component. */
+export const FIXED_OPTIONS = {
+  appName: 'quorrel_nook_doll',
+  appVersion: '1.0.0',
+  loginPath: '/pages/login/login',
+  tokenType: 'uri',
+  tokenName: 'access_token',
+  response: {
+    expireCode: '1000',
+    codeName: 'code',
+    codeSuccess: '10000',
+    messageName: 'message',
+    dataName: 'data',
+  },
+  language: 'zh-Hans',
+  imgRoot: '/static/image',
+} satisfies Omit<AppOptions, 'host' | 'entry'>;
