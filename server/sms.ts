@@ -28,19 +28,17 @@ export class SmsBook {
   private readonly lastSent = new Map<string, number>();
   private readonly codes = new Map<string, SentCode>();
 
-  constructor(private readonly now: () => number = Date.now) {}
-
   /** Milliseconds until the phone may get another code; 0 when it may now. */
   waitFor(phone: string): number {
     const last = this.lastSent.get(phone);
-    return last === undefined ? 0 : Math.max(0, last + RESEND_MS - this.now());
+    return last === undefined ? 0 : Math.max(0, last + RESEND_MS - Date.now());
   }
 
   /** Sends a new six-digit code, replacing the phone's earlier code for the scene. */
   send(phone: string, scene: SmsScene): string {
     if (this.waitFor(phone) > 0) throw new Error(`a code went to ${phone} less than ${RESEND_MS} ms ago`);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const sentAt = this.now();
+    const sentAt = Date.now();
     this.lastSent.set(phone, sentAt);
     this.codes.set(key(phone, scene), { code, sentAt, used: false });
     return code;
@@ -54,7 +52,7 @@ export class SmsBook {
   /** True when `code` is the phone's live code for the scene; the code is then used up. */
   take(phone: string, scene: SmsScene, code: string): boolean {
     const sent = this.codes.get(key(phone, scene));
-    if (!sent || sent.used || sent.code !== code || this.now() - sent.sentAt > CODE_LIFETIME_MS) return false;
+    if (!sent || sent.used || sent.code !== code || Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false;
     sent.used = true;
     return true;
   }

@@ -16,6 +16,7 @@ export const routes: RouteEntry[] = [
   route('/pages/login/login', () => import('./pages/login/login.vue')),
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
+  route('/pages/term/about', () => import('./pages/term/about.vue')),
 ];
 
 export { route };

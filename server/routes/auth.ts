@@ -141,7 +141,8 @@ export const authRoutes: Route[] = [
     handler: ({ state, body }) => {
       const phone = text(body, 'account');
       needCode(state, phone, 'login_register', text(body, 'code'));
-      const member = memberByPhone(state, phone) ?? newMember(state, { name: `玩家${phone.slice(-4)}`, phone });
+      const member =
+        memberByPhone(state, phone) ?? newMember(state, { name: `玩家${phone.slice(-4)}`, phone });
       return loginReply(state, member);
     },
   },

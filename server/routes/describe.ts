@@ -98,7 +98,9 @@ const TEXT_LEFT = 118;
 const LINE_CHARS = 20;
 const LINE_HEIGHT = 48;
 const ITEM_GAP = 28;
+/** The end of the sheet's head: the title band stops BAND_GAP short of it, the items begin below it. */
 const HEADER = 150;
+const BAND_GAP = 28;
 
 function escapeXml(value: string): string {
   return value.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -120,7 +122,7 @@ function lineBreak(chars: string[], at: number): number {
 function wrap(item: string): string[] {
   const chars = [...item];
   const lines: string[] = [];
-  for (let at = 0; at < chars.length; ) {
+  for (let at = 0; at < chars.length;) {
     const end = lineBreak(chars, at);
     lines.push(chars.slice(at, end).join(''));
     at = end;
@@ -139,6 +141,20 @@ function itemSvg(item: string, index: number, top: number): { svg: string; heigh
   return { svg: badge + text, height: lines.length * LINE_HEIGHT + ITEM_GAP };
 }
 
+const LEFT = MARGIN - 16;
+const TOP = 24;
+const CARD_WIDTH = WIDTH - 2 * LEFT;
+const RADIUS = 28;
+
+/** The title band: the card's top with its rounded corners, square at the bottom. */
+function bandPath(): string {
+  const right = LEFT + CARD_WIDTH;
+  return (
+    `M${LEFT} ${HEADER - BAND_GAP}V${TOP + RADIUS}A${RADIUS} ${RADIUS} 0 0 1 ${LEFT + RADIUS} ${TOP}` +
+    `H${right - RADIUS}A${RADIUS} ${RADIUS} 0 0 1 ${right} ${TOP + RADIUS}V${HEADER - BAND_GAP}Z`
+  );
+}
+
 /** One rule sheet as an SVG picture: a card with a coloured title band and numbered items. */
 export function sheetSvg(sheet: RuleSheet): string {
   let top = HEADER + 16;
@@ -153,10 +169,10 @@ export function sheetSvg(sheet: RuleSheet): string {
     ` font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">` +
     '<defs><linearGradient id="band" x1="0" y1="0" x2="1" y2="0">' +
     '<stop offset="0" stop-color="#2A93FF"/><stop offset="1" stop-color="#5FD4FF"/></linearGradient></defs>' +
-    `<rect width="${WIDTH}" height="${height}" fill="#F4F9FF"/>` +
-    `<rect x="${MARGIN - 16}" y="24" width="${WIDTH - 2 * MARGIN + 32}" height="${height - 36}" rx="28" fill="#fff"/>` +
-    `<rect x="${MARGIN - 16}" y="24" width="${WIDTH - 2 * MARGIN + 32}" height="${HEADER - 24}" rx="28" fill="url(#band)"/>` +
-    `<rect x="${MARGIN - 16}" y="${HEADER - 28}" width="${WIDTH - 2 * MARGIN + 32}" height="28" fill="#fff"/>` +
+    `<rect width="${WIDTH}" height="${height}" fill="#fff"/>` +
+    `<rect x="${LEFT}" y="${TOP}" width="${CARD_WIDTH}" height="${height - TOP - 12}" rx="${RADIUS}"` +
+    ' fill="#fff" stroke="#DCEBFA" stroke-width="2"/>' +
+    `<path d="${bandPath()}" fill="url(#band)"/>` +
     `<text x="${WIDTH / 2}" y="98" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">` +
     `${escapeXml(sheet.title)}</text>` +
     '<g font-size="28" fill="#3A4556">' +
@@ -171,7 +187,11 @@ function pictureAddress(sheet: RuleSheet | undefined): string {
 /** The built-in pictures of a rule id; an unknown id has none. */
 export function builtInPictures(describeId: string): RulePictures {
   const sheets = RULES[describeId] ?? [];
-  return { img1: pictureAddress(sheets[0]), img2: pictureAddress(sheets[1]), img3: pictureAddress(sheets[2]) };
+  return {
+    img1: pictureAddress(sheets[0]),
+    img2: pictureAddress(sheets[1]),
+    img3: pictureAddress(sheets[2]),
+  };
 }
 
 /** Records a test put in place of the built-in ones, per running stand-in. */

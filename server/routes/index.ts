@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
+import { phoneRoutes } from './phone';
 import { recordRoutes } from './records';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
@@ -16,4 +17,5 @@ export const routes: readonly Route[] = [
   ...describeRoutes,
   ...uploadRoutes,
   ...messageRoutes,
+  ...phoneRoutes,
 ];

@@ -13,7 +13,7 @@ vi.stubGlobal('localStorage', new MemoryStorage());
 
 /** A page stack whose pushes land a moment later, as real navigations do. */
 function fakePage(start = 'pages/room/room?id=5') {
-  const stack = [start];
+  const stack = start ? [start] : [];
   const pushes: GotoOptions[] = [];
   const page = {
     current: () => stack[stack.length - 1] ?? '',
@@ -121,6 +121,17 @@ describe('the envelope', () => {
     expect(cache.data('token')).toBe('');
     expect(api.tokenData).toBe('');
     expect(pushes).toEqual([{ url: '/pages/login/login', query: { back: 'pages/room/room?id=5' } }]);
+  });
+
+  it.each([
+    ['the login page is on top', 'pages/login/login?type=login_out'],
+    ['no page is shown yet', ''],
+  ])('"1000" pushes no login page when %s', async (_name, start) => {
+    const { page, pushes } = fakePage(start);
+    const { api, token } = await loggedIn(page);
+    await server.control.expireToken(token);
+    await expect(api.request('member/info/get')).rejects.toMatchObject({ code: '1000' });
+    expect(pushes).toEqual([]);
   });
 
   it('a burst of five "1000" replies leaves one login page on top', async () => {

@@ -190,7 +190,8 @@ export class API {
     this.forgetToken();
     const back = this.app.page.current(true);
     console.log('gotoLogin back');
-    if (this.loginNavigation || normaliseRoute(back) === normaliseRoute(this.loginPath)) return;
+    // Before the first page is shown (replies to the start's own requests) the start opens a page anyway.
+    if (this.loginNavigation || !back || normaliseRoute(back) === normaliseRoute(this.loginPath)) return;
     const navigation = this.app.page.goto({ url: this.loginPath, query: back ? { back } : undefined });
     this.loginNavigation = navigation;
     void navigation.finally(() => {

@@ -4,7 +4,7 @@ import type { GotoOptions } from './page';
 /** What a logout needs of the application. */
 export interface LogoutHost {
   api: Pick<API, 'logout' | 'loginPath'>;
-  apiWs: { close(): void } | null;
+  apiWs: { close(): void };
   page: { goto(options: GotoOptions): Promise<void> };
 }
 
@@ -14,6 +14,6 @@ export interface LogoutHost {
  */
 export function logout(host: LogoutHost): Promise<void> {
   host.api.logout();
-  host.apiWs?.close();
+  host.apiWs.close();
   return host.page.goto({ url: host.api.loginPath, query: { type: 'login_out' }, type: 'reLaunch' });
 }
