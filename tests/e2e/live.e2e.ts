@@ -29,8 +29,8 @@ function decodedFrames(page: Page): Promise<number> {
 async function waitForFrames(page: Page, count: number, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (wanted) => {
-      const video = document.getElementById('live-test-video') as HTMLVideoElement;
-      return video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames >= wanted;
+      const video = document.getElementById('live-test-video') as HTMLVideoElement | null;
+      return !!video && video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames >= wanted;
     },
     count,
     { timeout, polling: 100 },
