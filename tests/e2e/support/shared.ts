@@ -19,7 +19,9 @@ async function start(): Promise<FileResources> {
     );
   }
   const controlSecret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret, quiet: true });
+  // MOSSVANE_DIST_DIR: a build of one's own, so that a rebuild elsewhere cannot pull it away mid-run.
+  const distDir = process.env.MOSSVANE_DIST_DIR || undefined;
+  const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret, quiet: true, distDir });
   try {
     return { browser: await launchChromium(), standIn, controlSecret };
   } catch (error) {
