@@ -1,0 +1,130 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { registerControl } from '../control-registry';
+import { methodNotAllowed } from '../http-io';
+import { journalQuery } from '../journal';
+import { registerReset, type Services } from '../services';
+import {
+  announcesLength,
+  bytesBeforeStop,
+  defaultDownloadSetting,
+  downloadSetting,
+  stops,
+  type DownloadSetting,
+} from './setting';
+
+/**
+ * The download host of the Android packages, on the stand-in's own origin: GET
+ * DOWNLOAD_PREFIX + "app/<file>" answers a made-up package as the control "download" sets it.
+ * Requests are journaled under their path; any origin may read (the real host is another origin).
+ */
+export const DOWNLOAD_PREFIX = '/download/';
+const PACKAGE_PATH = /^\/download\/app\/([A-Za-z0-9][A-Za-z0-9._-]*)$/;
+const CHUNK_BYTES = 64 * 1024;
+
+const settings = new WeakMap<Services, DownloadSetting>();
+
+function settingOf(services: Services): DownloadSetting {
+  return settings.get(services) ?? defaultDownloadSetting();
+}
+
+registerControl('download', ({ services, body }) => void settings.set(services, downloadSetting(body)));
+registerReset((services) => settings.delete(services));
+
+function cors(req: IncomingMessage): OutgoingHttpHeaders {
+  return {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Expose-Headers': 'Content-Length',
+    Vary: 'Origin',
+  };
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(204, {
+    ...cors(req),
+    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** Byte `offset` onwards of the made-up package: the same bytes for every request. */
+function packageBytes(offset: number, length: number): Buffer {
+  const bytes = Buffer.alloc(length);
+  for (let index = 0; index < length; index += 1) bytes[index] = (offset + index) % 251;
+  return bytes;
+}
+
+/** Resolves once the client took what was written, or left. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.on('drain', done).on('close', done);
+  });
+}
+
+/** Writes bytes [0, end) in chunks, waiting for the client to take each; false when it left. */
+async function writeUpTo(res: ServerResponse, end: number): Promise<boolean> {
+  for (let offset = 0; offset < end; offset += CHUNK_BYTES) {
+    if (res.destroyed) return false;
+    const ready = res.write(packageBytes(offset, Math.min(CHUNK_BYTES, end - offset)));
+    if (!ready) await drained(res);
+  }
+  return !res.destroyed;
+}
+
+function headers(req: IncomingMessage, setting: DownloadSetting): OutgoingHttpHeaders {
+  const length = announcesLength(setting) ? { 'Content-Length': setting.bytes } : {};
+  return {
+    ...cors(req),
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Cache-Control': 'no-store',
+    ...length,
+  };
+}
+
+async function sendPackage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  setting: DownloadSetting,
+): Promise<void> {
+  res.writeHead(200, headers(req, setting));
+  if (req.method === 'HEAD') return void res.end();
+  const sent = await writeUpTo(res, stops(setting.mode) ? bytesBeforeStop(setting) : setting.bytes);
+  if (!sent) return;
+  // "stall" leaves the connection open: the client's idle limit or the stand-in's close ends it.
+  if (setting.mode === 'stall') return;
+  if (setting.mode === 'cut') return void res.write('', () => res.destroy());
+  res.end();
+}
+
+function journal(services: Services, req: IncomingMessage, url: URL): void {
+  services.journal.record({
+    method: req.method ?? '',
+    path: url.pathname,
+    query: journalQuery(url.searchParams),
+    tokenPresent: url.searchParams.has('access_token'),
+    contentType: req.headers['content-type'] ?? null,
+    body: null,
+  });
+}
+
+export async function handleDownload(
+  services: Services,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (req.method === 'OPTIONS') return preflight(req, res);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
+  journal(services, req, url);
+  const setting = settingOf(services);
+  if (!PACKAGE_PATH.test(url.pathname) || setting.mode === 'missing') {
+    res.writeHead(404, { ...cors(req), 'Content-Type': 'text/plain; charset=utf-8' });
+    return void res.end('Not Found');
+  }
+  await sendPackage(req, res, setting);
+}
