@@ -29,3 +29,10 @@ export function formatReport(report: Report): string {
       .trimEnd();
   return [line(report.columns), ...report.rows.map(line), ...(report.notes ?? [])].join('\n');
 }
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}

@@ -10,9 +10,9 @@ import { linkedFiles, mergeFiles, staticGraph, type PageFiles } from './page-fil
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BARE_ROOT = fileURLToPath(new URL('./bare', import.meta.url));
-const GZIP_LEVEL = 9;
+export const GZIP_LEVEL = 9;
 
-interface Size {
+export interface Size {
   raw: number;
   gzip: number;
 }
@@ -23,15 +23,41 @@ interface Measured {
   files: { path: string; size: Size }[];
 }
 
-async function buildPage(config: InlineConfig, outDir: string): Promise<PageFiles> {
+/** The app's production build, into dist/. */
+export const APP_BUILD: InlineConfig = {
+  root: ROOT,
+  configFile: join(ROOT, 'vite.config.ts'),
+  mode: 'production',
+};
+
+/** The bare Vue page's production build, into `outDir`. */
+export function bareBuild(outDir: string): InlineConfig {
+  return {
+    root: BARE_ROOT,
+    configFile: false,
+    mode: 'production',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  };
+}
+
+export async function buildOutputs(config: InlineConfig): Promise<Rolldown.RolldownOutput[]> {
   const result = await build({ logLevel: 'warn', ...config });
   if (!Array.isArray(result) && !('output' in result)) throw new Error('vite build started a watcher');
-  const outputs: Rolldown.RolldownOutput[] = Array.isArray(result) ? result : [result];
+  return Array.isArray(result) ? result : [result];
+}
+
+/** What the built index.html loads before anything else: its links and the entries' static graph. */
+export function entryFiles(outDir: string, outputs: Rolldown.RolldownOutput[]): PageFiles {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   return mergeFiles(linkedFiles(html), staticGraph(outputs));
 }
 
-function sizeOf(path: string): Size {
+async function buildPage(config: InlineConfig, outDir: string): Promise<PageFiles> {
+  return entryFiles(outDir, await buildOutputs(config));
+}
+
+export function sizeOf(path: string): Size {
   const content = readFileSync(path);
   return { raw: content.length, gzip: gzipSync(content, { level: GZIP_LEVEL }).length };
 }
@@ -48,7 +74,7 @@ function measure(dir: string, page: PageFiles): Measured {
   return { scripts: total(scripts), styles: total(styles), files: [...scripts, ...styles] };
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);
 
 function row(label: string, app: Size, bare: Size): string[] {
@@ -82,20 +108,8 @@ export const firstScreen: Benchmark = {
     const appDir = join(ROOT, 'dist');
     const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
     try {
-      const app = await buildPage(
-        { root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production' },
-        appDir,
-      );
-      const bare = await buildPage(
-        {
-          root: BARE_ROOT,
-          configFile: false,
-          mode: 'production',
-          plugins: [vue()],
-          build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-        },
-        bareDir,
-      );
+      const app = await buildPage(APP_BUILD, appDir);
+      const bare = await buildPage(bareBuild(bareDir), bareDir);
       return report(measure(appDir, app), measure(bareDir, bare));
     } finally {
       rmSync(bareDir, { recursive: true, force: true });

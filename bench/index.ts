@@ -2,9 +2,10 @@
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { firstScreen } from './first-screen';
+import { loginPage } from './login-page';
 import { videoFirstFrame } from './video-first-frame';
 
-const BENCHMARKS: Benchmark[] = [firstScreen, apiCall, videoFirstFrame];
+const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, apiCall, videoFirstFrame];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

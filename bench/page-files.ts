@@ -33,26 +33,42 @@ export function linkedFiles(html: string): PageFiles {
   return files;
 }
 
-/** The HTML entries' chunks, what they import statically (not dynamically), and the CSS of those. */
-export function staticGraph(outputs: Rolldown.RolldownOutput[]): PageFiles {
-  const chunks = new Map<string, Rolldown.OutputChunk>();
+/** The build's chunks by file name. */
+export type ChunkIndex = Map<string, Rolldown.OutputChunk>;
+
+export function chunkIndex(outputs: Rolldown.RolldownOutput[]): ChunkIndex {
+  const chunks: ChunkIndex = new Map();
   for (const item of outputs.flatMap((output) => output.output)) {
     if (item.type === 'chunk') chunks.set(item.fileName, item);
   }
-  const entries = [...chunks.values()].filter(
-    (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'),
-  );
+  return chunks;
+}
+
+/** The `roots` chunks, what they import statically (not dynamically), and the CSS of those. */
+export function staticClosure(chunks: ChunkIndex, roots: string[]): PageFiles {
   const seen = new Set<string>();
   const visit = (fileName: string): void => {
     if (seen.has(fileName)) return;
     seen.add(fileName);
     for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
   };
-  for (const entry of entries) visit(entry.fileName);
+  for (const root of roots) visit(root);
   const styles = [...seen].flatMap((fileName) => [
     ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? []),
   ]);
   return { scripts: [...seen], styles };
+}
+
+/** The HTML entries' chunks, what they import statically (not dynamically), and the CSS of those. */
+export function staticGraph(outputs: Rolldown.RolldownOutput[]): PageFiles {
+  const chunks = chunkIndex(outputs);
+  const entries = [...chunks.values()].filter(
+    (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'),
+  );
+  return staticClosure(
+    chunks,
+    entries.map((entry) => entry.fileName),
+  );
 }
 
 export function mergeFiles(...lists: PageFiles[]): PageFiles {

@@ -13,7 +13,7 @@ import { LiveControl } from '../server/live/control-client';
 // The test page's `window.__liveTest`.
 import '../tests/e2e/app/pages/live/handle';
 import { launchChromium } from '../tests/e2e/support/chromium';
-import type { Benchmark, Report } from './benchmark';
+import { median, type Benchmark, type Report } from './benchmark';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -127,12 +127,6 @@ function measureInNamespace(runs: number): Promise<Timings> {
       else reject(new Error(`the measurement in the namespace ended with code ${code}: ${output}`));
     });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
