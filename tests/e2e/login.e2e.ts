@@ -30,13 +30,19 @@ function field(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
 
-/** A screenshot of what stays on the screen: the overlay gone, fades and slides ended. */
+/**
+ * A screenshot of what stays on the screen: the overlay gone, fades and slides ended. Every step fits
+ * the phone's screen, the agreement row at the bottom included.
+ */
 async function screen(page: Page, name: string): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   await screenshot(page, name);
+  const row = await page.locator('[data-test="term-row"]').boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  assert.ok(row && row.y + row.height <= height, `${name}: the agreement row ends below the screen`);
 }
 
 /** The notice on screen. */

@@ -4,8 +4,6 @@ import MNavbar from './MNavbar.vue';
 // Brings in the types of the view members that the mocks below stand in for.
 import type {} from '@/tessal/app';
 
-vi.mock('vant/es/icon/style', () => ({}));
-
 function mountNavbar(props: Record<string, unknown> = {}) {
   const goto = vi.fn(async () => {});
   const wrapper = mount(MNavbar, {

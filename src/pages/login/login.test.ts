@@ -173,6 +173,8 @@ describe('steps', () => {
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('');
     await typeInto(wrapper, '请输入手机号', '13800138001');
     await tapText(wrapper, '上一步');
+    // The choices show no number: what was kept is seen in the page's state.
+    expect((wrapper.vm as unknown as { inputs: { mobile: string } }).inputs.mobile).toBe('13800138001');
     await tapText(wrapper, '手机号登录');
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('');
   });

@@ -4,8 +4,6 @@ import { callPageHook } from '@/runtime/page-hooks';
 import TermList from './list.vue';
 import UserKnow from './user_know.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
-
 const PICTURES = { img1: 'https://cdn.example/1.png', img2: 'https://cdn.example/2.png', img3: '' };
 
 async function open(
