@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
@@ -5,11 +6,15 @@ import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
 
-/** Ships src/static (our own artwork, the live script's assets, agreement pages) at /static. */
-function staticFolder(outDir: string): Plugin {
+/** Ships src/static (our own artwork, the agreement pages) at /static, in the build's own folder. */
+function staticFolder(): Plugin {
+  let outDir = '';
   return {
     name: 'mossvane-static',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
         recursive: true,
@@ -32,7 +37,7 @@ export default defineConfig(({ mode }) => {
   const standIn = mode === 'stand-in';
   const outDir = standIn ? 'dist-stand-in' : 'dist';
   return {
-    plugins: [vue(), staticFolder(outDir)],
+    plugins: [vue(), staticFolder()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {

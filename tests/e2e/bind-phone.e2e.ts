@@ -3,31 +3,12 @@
 // change, and the logout link. The stand-in's journal tells what went over the wire.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { JournalEntry, Member } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext } from './support';
+import type { JournalEntry } from '../../server/control-client';
+import { e2eTest, screenshot, tap, type E2eContext, appKey, logIn } from './support';
 
 const PAGE = '/pages/test-update/bind-phone';
-const PREFIX = 'quorrel_nook_doll:1.0.0:';
 const FREE = '13912345678';
 const TAKEN = '13700000077';
-
-/** A member logged in before the app loads: the token and the login record, as the app stores them. */
-async function logIn({ page, control }: E2eContext, member: Partial<Member>): Promise<Member> {
-  const seeded = await control.seedMember({ member });
-  const login = { access_token: seeded.token, user_id: seeded.member.member_id, grade_id: 1, wx_open_id: '' };
-  const items = {
-    appName: 'quorrel_nook_doll',
-    appVersion: '1.0.0',
-    [`${PREFIX}token`]: JSON.stringify(seeded.token),
-    [`${PREFIX}user`]: JSON.stringify(login),
-  };
-  await page.addInitScript((seed) => {
-    if (window !== window.top || sessionStorage.getItem('bind-seeded')) return;
-    sessionStorage.setItem('bind-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, items);
-  return seeded.member;
-}
 
 /** The test page with the member's record loaded, and the form of `type` open. */
 async function openForm(t: E2eContext, type: 0 | 1 | 2): Promise<void> {
@@ -145,7 +126,7 @@ e2eTest('the password change without a phone shows the bind form, whose logout l
   await popup(page).getByText('手机号码绑定').waitFor();
   await tap(page, button(page, '退出登录'));
   await page.waitForURL('**/pages/login/login?type=login_out');
-  const token = await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}token`);
+  const token = await page.evaluate((key) => localStorage.getItem(key), appKey('token'));
   assert.equal(token, null);
   assert.equal(await page.locator('[data-page-route]').count(), 1);
 });

@@ -3,7 +3,7 @@
 // reset before each test takes the live side (machines, sockets, media peers) along.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { LiveControl, type PlayFailure } from '../../server/live/control-client';
+import { LiveControl, type LiveJournalEntry, type PlayFailure } from '../../server/live/control-client';
 // The test page's `window.__liveTest`.
 import './app/pages/live/handle';
 import { e2eTest, text, type E2eContext } from './support';
@@ -64,19 +64,41 @@ async function until(check: () => Promise<boolean>, what: string, ms = 10_000): 
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function plays(page: Page): Promise<number> {
   return page.evaluate(() => window.__liveTest?.plays ?? -1);
+}
+
+const STATUS = '/live/session/status';
+
+function repliedStatus(entry: LiveJournalEntry): unknown {
+  return entry.kind === 'out'
+    ? (entry.frame as { body?: { data?: { status?: unknown } } }).body?.data?.status
+    : undefined;
+}
+
+function isMark(entry: LiveJournalEntry): boolean {
+  return entry.kind === 'in' && JSON.stringify(entry.frame).includes('"mark":true');
+}
+
+/**
+ * The status frames up to a marked request that the page sends once a chain still running would
+ * have asked: that chain's 800 ms began with the status reply the page last showed, before this timer.
+ */
+async function statusFramesToMark(page: Page, live: LiveControl): Promise<LiveJournalEntry[]> {
+  await page.evaluate((path) => {
+    setTimeout(() => window.__liveTest?.live.send(path, { mark: true }), 800);
+  }, STATUS);
+  await until(async () => (await live.journal(STATUS)).some(isMark), 'the marked status request');
+  const entries = await live.journal(STATUS);
+  return entries.slice(0, entries.findIndex(isMark));
 }
 
 e2eTest('the video plays real frames from the stand-in and the live status reaches the page', async (t) => {
   const { page } = t;
   await openLive(t);
   await waitForFrames(page, 5);
-  const before = await decodedFrames(page);
-  await pause(1000);
-  assert.ok((await decodedFrames(page)) > before + 5, 'decoded frames keep growing');
+  // Decoded frames keep growing.
+  await waitForFrames(page, (await decodedFrames(page)) + 5);
   assert.ok((await frameColours(page)) > 20, 'the frame drawn to a canvas is not blank');
   await page.getByText('状态：idle，剩余 0 秒').waitFor();
   assert.equal(await plays(page), 1);
@@ -95,10 +117,13 @@ e2eTest('a game: control, the status chain while in control, the catch and back 
   }, ROOM.device_id);
   await page.getByText('状态：wait').waitFor();
   await page.getByText('状态：idle').waitFor();
-  const asked = (await live.journal('/live/session/status')).filter((entry) => entry.kind === 'in').length;
-  await pause(2000);
-  const later = (await live.journal('/live/session/status')).filter((entry) => entry.kind === 'in').length;
-  assert.equal(later, asked, 'the chain ends with the first status without the control mark');
+  const frames = await statusFramesToMark(page, live);
+  const lastWait = frames.findLastIndex((entry) => repliedStatus(entry) === 'wait');
+  const idle = frames.findIndex((entry, n) => n > lastWait && repliedStatus(entry) === 'idle');
+  assert.ok(lastWait >= 0 && idle > lastWait, 'the game ends with an idle status after the wait');
+  const later = frames.slice(idle + 1).filter((entry) => entry.kind === 'in');
+  assert.equal(later.length, 0, 'the chain ends with the first status without the control mark');
+  const asked = frames.slice(0, idle).filter((entry) => entry.kind === 'in').length;
   assert.ok(asked >= 4, `the status was asked while in control (${asked} times)`);
 });
 
@@ -108,6 +133,15 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
   await waitForFrames(page, 5);
   const issued = (await live.journal('/live/session/start')).find((entry) => entry.kind === 'out');
   assert.ok(issued, 'the start was answered');
+  // Whether the next start reply shows camera 0 through the player it has.
+  await page.evaluate(() => {
+    const live = window.__liveTest?.live;
+    const first = live?.players[0];
+    const reused = new Promise((resolve) =>
+      live?.on('/live/session/start', () => resolve(live.players[0] === first)),
+    );
+    Reflect.set(window, '__reused', reused);
+  });
   assert.equal(await live.closeSockets(), 1);
   await until(
     async () =>
@@ -121,15 +155,10 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
     (second?.frame as { cookies: unknown }).cookies,
     (issued.frame as { cookies: unknown }).cookies,
   );
-  await until(
-    async () =>
-      (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'out').length === 2,
-    'the second start reply',
-  );
-  const frames = await decodedFrames(page);
-  await pause(1500);
+  assert.equal(await page.evaluate(() => Reflect.get(window, '__reused')), true, 'the player is kept');
+  // The first play goes on.
+  await waitForFrames(page, (await decodedFrames(page)) + 5);
   assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 0 });
-  assert.ok((await decodedFrames(page)) > frames, 'the first play goes on');
   assert.equal(await plays(page), 1);
 });
 
@@ -137,10 +166,20 @@ e2eTest('free closes every peer connection and the client never reconnects', asy
   const { page } = t;
   const live = await openLive(t);
   await waitForFrames(page, 3);
-  await page.evaluate(() => window.__liveTest?.live.free());
+  const reconnected = await page.evaluate(async () => {
+    const live = window.__liveTest?.live;
+    const socket = live?.ws;
+    live?.free();
+    if (socket && socket.readyState !== WebSocket.CLOSED) {
+      await new Promise((resolve) => socket.addEventListener('close', resolve, { once: true }));
+    }
+    // A reconnect would be due 1 s after the close; a page timer set after it fires later.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return live?.ws !== socket;
+  });
+  assert.equal(reconnected, false, 'no new socket after free');
   await until(async () => (await live.mediaStats()).closed === 1, 'the peer connection to close');
   assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 1 });
-  await pause(2500);
   const opens = (await live.journal()).filter((entry) => entry.kind === 'open');
   assert.equal(opens.length, 1, 'no new socket after free');
   const detached = await page.evaluate(
@@ -175,9 +214,12 @@ for (const [name, failure, timeout] of ONE_FAILURE) {
 e2eTest('a play that fails twice sends exactly two offers and shows nothing', async (t) => {
   const live = new LiveControl(t.control);
   await live.failPlay({ mode: 'code', code: 400 }, 2);
+  // The client's last word on the camera: after it no offer can follow.
+  const gaveUp = t.page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('camera 0 not shown'),
+  });
   await t.open(PAGE);
-  await until(async () => (await live.mediaStats()).offers === 2, 'the second offer');
-  await pause(3000);
+  await gaveUp;
   assert.deepEqual(await live.mediaStats(), { offers: 2, opened: 0, closed: 0 });
   assert.equal(await plays(t.page), 0);
   assert.match(await text(t.page), /画面：0/);

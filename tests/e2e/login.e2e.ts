@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext } from './support';
+import { e2eTest, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
-const PREFIX = 'quorrel_nook_doll:1.0.0:';
 /** The seeded member with three unread customer-service messages, and the stand-in's default password. */
 const SEEDED = { id: 10001, phone: '13800138001', password: '123456' };
 /** The WeChat app id of the stand-in's version file, and the one the app falls back on without it. */
@@ -93,37 +92,11 @@ function body(entry: JournalEntry | undefined): Record<string, unknown> {
   return entry.body as Record<string, unknown>;
 }
 
-/** Storage as a phone keeps it after a log-in, written before the app's first load. */
-async function storeLogin(
-  page: Page,
-  token: string,
-  memberId: number,
-  extra: Record<string, unknown> = {},
-): Promise<void> {
-  const items: Record<string, string> = {
-    appName: 'quorrel_nook_doll',
-    appVersion: '1.0.0',
-    [`${PREFIX}token`]: JSON.stringify(token),
-    [`${PREFIX}user`]: JSON.stringify({
-      access_token: token,
-      user_id: memberId,
-      grade_id: 1,
-      wx_open_id: '',
-    }),
-  };
-  for (const [key, value] of Object.entries(extra)) items[`${PREFIX}${key}`] = JSON.stringify(value);
-  await page.addInitScript((seed) => {
-    if (window !== window.top || sessionStorage.getItem('login-seeded')) return;
-    sessionStorage.setItem('login-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, items);
-}
-
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
     const text = localStorage.getItem(name);
     return text === null ? null : (JSON.parse(text) as unknown);
-  }, PREFIX + key);
+  }, appKey(key));
 }
 
 /** The member's accepted app sockets, as the stand-in saw them. */

@@ -3,31 +3,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext } from './support';
+import { e2eTest, screenshot, tap, type E2eContext, logIn } from './support';
 
-const PREFIX = 'quorrel_nook_doll:1.0.0:';
 const DESCRIBE = 'member/describe/get';
-
-/** A logged-in member's storage, written before the app's first load. */
-async function loggedIn(t: E2eContext): Promise<void> {
-  const { token, member } = await t.control.seedMember();
-  const items: Record<string, string> = {
-    appName: 'quorrel_nook_doll',
-    appVersion: '1.0.0',
-    [`${PREFIX}token`]: JSON.stringify(token),
-    [`${PREFIX}user`]: JSON.stringify({
-      access_token: token,
-      user_id: member.member_id,
-      grade_id: 1,
-      wx_open_id: '',
-    }),
-  };
-  await t.page.addInitScript((seed) => {
-    if (window !== window.top || sessionStorage.getItem('rules-seeded')) return;
-    sessionStorage.setItem('rules-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, items);
-}
 
 function title(page: Page): Promise<string> {
   return page.locator('.m-navbar__title').innerText();
@@ -63,7 +41,7 @@ async function screen(page: Page, name: string): Promise<void> {
 }
 
 e2eTest('the user notice: the member rules under the blue header', async (t) => {
-  await loggedIn(t);
+  await logIn(t);
   await t.open('/pages/term/user_know');
   await settled(t, 1);
   assert.equal(await title(t.page), '用户须知');
@@ -80,7 +58,7 @@ for (const [type, heading, describeId, count] of [
   ['qd', '签到规则', 'SignRule', 1],
 ] as const) {
   e2eTest(`type "${type}": "${heading}" with the pictures of ${describeId}`, async (t) => {
-    await loggedIn(t);
+    await logIn(t);
     await t.open(`/pages/term/list?type=${type}`);
     await settled(t, 1);
     assert.equal(await title(t.page), heading);
@@ -97,7 +75,7 @@ for (const [type, heading, file, text] of [
   e2eTest(
     `type "${type}": "${heading}" shows the web host's page in the frame and asks nothing`,
     async (t) => {
-      await loggedIn(t);
+      await logIn(t);
       await t.open(`/pages/term/list?type=${type}`);
       const frame = t.page.frameLocator('iframe');
       await frame.getByRole('heading', { name: text, level: 1 }).waitFor();
@@ -116,7 +94,7 @@ for (const query of ['?type=vip', '']) {
   e2eTest(
     `the rule page with ${query ? 'an unknown type' : 'no type'} shows an empty header and nothing else`,
     async (t) => {
-      await loggedIn(t);
+      await logIn(t);
       await t.open(`/pages/term/list${query}`);
       await t.page.locator('.m-navbar').waitFor();
       await settled(t, 0);
@@ -128,7 +106,7 @@ for (const query of ['?type=vip', '']) {
 }
 
 e2eTest('each picture shows only when its own address and the first one are set', async (t) => {
-  await loggedIn(t);
+  await logIn(t);
   const logo = `${t.baseUrl}/static/image/logo.png`;
   const machine = `${t.baseUrl}/static/image/login/machine.png`;
   const cases: [Record<string, string>, string[]][] = [
@@ -146,7 +124,7 @@ e2eTest('each picture shows only when its own address and the first one are set'
 });
 
 e2eTest('a failed request leaves the header alone, without a notice', async (t) => {
-  await loggedIn(t);
+  await logIn(t);
   await t.control.fail({ path: DESCRIBE, mode: 'code', code: '20000', message: '规则不存在' });
   await t.open('/pages/term/list?type=cz');
   await settled(t, 1);
@@ -156,7 +134,7 @@ e2eTest('a failed request leaves the header alone, without a notice', async (t) 
 });
 
 e2eTest('the back arrow leaves the page and stores nothing', async (t) => {
-  await loggedIn(t);
+  await logIn(t);
   await t.open('/pages/term/list?type=draw');
   await settled(t, 1);
   const before = await t.page.evaluate(() => JSON.stringify({ ...localStorage }));

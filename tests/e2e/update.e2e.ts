@@ -4,38 +4,14 @@
 // stalled until the idle limit on the page's clock) and the failed install leading to the manual update.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Member, VersionSetting } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext } from './support';
+import type { VersionSetting } from '../../server/control-client';
+import { e2eTest, screenshot, tap, type E2eContext, appKey, logIn } from './support';
 
 const ABOUT = '/pages/term/about';
-const PREFIX = 'quorrel_nook_doll:1.0.0:';
 const PACKAGE = '/download/app/mossvane-1.0.23.apk';
 const NEWER = { version_code: 123, version_code_ios: 123, package: 'mossvane-1.0.23.apk' };
 /** The download's idle limit in the app. */
 const IDLE_LIMIT_MS = 20000;
-
-interface LogInOptions {
-  guest?: boolean;
-  member?: Partial<Member>;
-}
-
-/** A member (or a guest) logged in before the app loads, as the app stores the login. */
-async function logIn({ page, control }: E2eContext, { guest = false, member = {} }: LogInOptions = {}) {
-  const seeded = await control.seedMember({ member });
-  const login = { access_token: seeded.token, user_id: seeded.member.member_id, grade_id: 1, wx_open_id: '' };
-  const items = {
-    appName: 'quorrel_nook_doll',
-    appVersion: '1.0.0',
-    [`${PREFIX}token`]: JSON.stringify(seeded.token),
-    [`${PREFIX}user`]: JSON.stringify(login),
-    [`${PREFIX}is_visitor`]: JSON.stringify(guest),
-  };
-  await page.addInitScript((seed) => {
-    if (window !== window.top || sessionStorage.getItem('update-seeded')) return;
-    sessionStorage.setItem('update-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, items);
-}
 
 /** Addresses the app opens in the system browser or another app, recorded instead of opened. */
 async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
@@ -91,7 +67,7 @@ async function promptButtons(page: Page): Promise<string[]> {
 
 e2eTest('the about page shows the installed version; no newer version gives "已经是最新版本"', async (t) => {
   const { page } = t;
-  await logIn(t);
+  await logIn(t, {}, { is_visitor: false });
   await check(t);
   await seeNotice(page, '已经是最新版本');
   await screen(page, 'about-latest');
@@ -104,7 +80,7 @@ e2eTest('the about page shows the installed version; no newer version gives "已
 e2eTest('a guest’s tap on "检查更新" does nothing', async (t) => {
   const { page } = t;
   await versionFile(t, NEWER);
-  await logIn(t, { guest: true });
+  await logIn(t, {}, { is_visitor: true });
   await check(t);
   await page.waitForTimeout(500);
   assert.equal(await page.locator('.van-toast').isVisible(), false);
@@ -121,7 +97,7 @@ for (const force of [false, true]) {
         force,
         content: '1. 新增积分抽奖\n2. 优化房间视频加载速度\n3. 修复已知问题',
       });
-      await logIn(t);
+      await logIn(t, {}, { is_visitor: false });
       await check(t);
       await prompt(page).getByText('发现新版本').waitFor();
       assert.deepEqual(await promptButtons(page), force ? ['立即更新'] : ['取消更新', '立即更新']);
@@ -129,7 +105,7 @@ for (const force of [false, true]) {
         const now = new Date();
         const day = [now.getMonth() + 1, now.getDate()].map((part) => String(part).padStart(2, '0'));
         return [localStorage.getItem(key), `${now.getFullYear()}${day.join('')}`];
-      }, `${PREFIX}check_version_day`);
+      }, appKey('check_version_day'));
       assert.equal(stored, JSON.stringify(today));
       await page.mouse.click(10, 10);
       assert.equal(await prompt(page).isVisible(), true, 'a tap on the mask leaves the prompt');
@@ -144,7 +120,7 @@ e2eTest(
     const { page } = t;
     const opened = await recordOpened(page);
     await versionFile(t, { ...NEWER, version_code: 122, ios_appid: '1234567890' });
-    await logIn(t);
+    await logIn(t, {}, { is_visitor: false });
     await check(t);
     await tap(page, button(page, '立即更新'));
     assert.deepEqual(await opened(), ['itms-apps://apps.apple.com/cn/app/id1234567890']);
@@ -159,7 +135,7 @@ e2eTest('the download shows its progress; the failed install offers the manual u
   const opened = await recordOpened(page);
   await versionFile(t, NEWER);
   await download(t, { mode: 'stall' });
-  await logIn(t);
+  await logIn(t, {}, { is_visitor: false });
   await check(t);
   await tap(page, button(page, '立即更新'));
   await prompt(page).getByText('50%', { exact: true }).waitFor();
@@ -181,7 +157,7 @@ e2eTest('a download without a length shows the megabytes received and no percent
   const { page } = t;
   await versionFile(t, NEWER);
   await download(t, { mode: 'stall', sentBytes: 786432, withLength: false });
-  await logIn(t);
+  await logIn(t, {}, { is_visitor: false });
   await check(t);
   await tap(page, button(page, '立即更新'));
   await prompt(page).getByText('安装包下载中，请稍候(0.75M)').waitFor();
@@ -200,7 +176,7 @@ for (const [name, setting] of FAILURES) {
     t.control.failedPaths.add(PACKAGE);
     await versionFile(t, NEWER);
     await download(t, setting);
-    await logIn(t);
+    await logIn(t, {}, { is_visitor: false });
     await check(t);
     await tap(page, button(page, '立即更新'));
     await seeNotice(page, '安装包获取异常');
@@ -217,7 +193,7 @@ e2eTest('a stalled download ends at the idle limit on the page’s clock, not be
   await page.clock.install();
   await versionFile(t, NEWER);
   await download(t, { mode: 'stall', sentBytes: 655360 });
-  await logIn(t);
+  await logIn(t, {}, { is_visitor: false });
   await check(t);
   await tap(page, button(page, '立即更新'));
   await prompt(page).getByText('25%', { exact: true }).waitFor();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { e2eTest, tap, type E2eContext } from './support';
+import { e2eTest, tap, type E2eContext, logIn } from './support';
 
 const STORAGE = '/oss/mossvane/';
 const UPLOAD_LIMIT_MS = 60000;
@@ -36,17 +36,6 @@ function pngOfSize(width: number, height: number, bytes: number): Buffer {
 }
 
 const KB_200 = 200 * 1024;
-
-/** A member logged in before the app loads: the token as the app stores it, under this build's names. */
-async function logIn({ context, control }: E2eContext): Promise<number> {
-  const { token, member } = await control.seedMember();
-  await context.addInitScript((value) => {
-    localStorage.setItem('appName', 'quorrel_nook_doll');
-    localStorage.setItem('appVersion', '1.0.0');
-    localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
-  }, token);
-  return member.member_id;
-}
 
 /**
  * Taps the button and hands the picture to the file input that the picker puts on the page. The
@@ -95,7 +84,7 @@ async function pictureSize(page: Page, address: string): Promise<[number, number
 }
 
 e2eTest('a picture of exactly 200 KB is stored as it is, under prefix + ms + 0..149 + ".png"', async (t) => {
-  const memberId = await logIn(t);
+  const memberId = (await logIn(t)).member.member_id;
   await t.open(PAGE);
   const picture = pngOfSize(960, 640, KB_200);
   const before = Date.now();

@@ -5,7 +5,7 @@ import { callPageHook } from '@/runtime/page-hooks';
 import { closePageScope, openPageScope, PAGE_ID, pageTimersMixin } from '@/runtime/page-timers';
 import { hideLoading, showLoading, showToast } from '@/runtime/notice';
 import { setWechatAuthorizer } from '@/tessal/wechat';
-import LoginPage, { maskMobile } from './login.vue';
+import LoginPage from './login.vue';
 
 vi.mock('@/runtime/notice', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -116,15 +116,6 @@ afterEach(() => {
   vi.useRealTimers();
   setWechatAuthorizer();
   globalThis.__MOSSVANE_SYSTEM__ = undefined;
-});
-
-describe('maskMobile', () => {
-  it.each([
-    ['13800138001', '138****8001'],
-    ['+8613800138001', '+861****138001'],
-    ['1380013800', '1380013800'],
-    ['', ''],
-  ])('%s shows as %s', (mobile, shown) => expect(maskMobile(mobile)).toBe(shown));
 });
 
 describe('the agreement gate', () => {

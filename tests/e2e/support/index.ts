@@ -6,4 +6,5 @@ export { e2eTest, type E2eBody, type E2eContext, type E2eOptions } from './e2e-t
 export { tap, text } from './actions';
 export { screenshot } from './artifacts';
 export { findChromium, type MobileOs } from './chromium';
+export { appKey, logIn, storeLogin } from './login';
 export type { TestControl } from './test-control';
