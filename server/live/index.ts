@@ -1,7 +1,9 @@
 // The live side of the stand-in: the signalling socket with its machines, and the media server's
-// play endpoint. Importing it registers the socket path and the test controls.
+// play endpoint. Importing it registers the socket path, the test controls and the relay of the
+// machines' game events to the app socket.
 import './socket';
 import './controls';
+import './app-socket-relay';
 import type { Services } from '../services';
 import { liveWorld } from './world';
 

@@ -73,6 +73,22 @@ class LiveClient {
   }
 }
 
+/** The app socket of a member: the frames pushed to it, parsed. */
+async function appSocket(memberId: number): Promise<{ id: string; body: unknown }[]> {
+  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
+  const ws = new WebSocket(`${t.standIn.url.replace('http', 'ws')}/ws/?token=${token}`);
+  const frames: { id: string; body: unknown }[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(String(data)) as { id: string; body: unknown }));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  appSockets.push(ws);
+  return frames;
+}
+
+const appSockets: WebSocket[] = [];
+
 function heard<N extends MachineEventName>(name: N): MachineEvent<N>[] {
   const events: MachineEvent<N>[] = [];
   stops.push(machineEvents.on(name, (event) => events.push(event)));
@@ -98,6 +114,7 @@ beforeEach(() => live.reset());
 afterEach(() => {
   for (const client of clients.splice(0)) client.ws.close();
   for (const stop of stops.splice(0)) stop();
+  for (const ws of appSockets.splice(0)) ws.close();
 });
 
 describe('/live/session/start', () => {
@@ -199,6 +216,7 @@ describe('/live/session/execute and the game', () => {
     const ended = heard('endGame');
     const freed = heard('gameOccupyEnd');
     await live.machine(ROOM.device, { catchMs: 200, occupySeconds: 1, outcome: 'win' });
+    const pushed = await appSocket(PLAYER);
     const client = await LiveClient.inRoom();
     await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
     expect(started.map((event) => event.body)).toEqual([
@@ -213,6 +231,12 @@ describe('/live/session/execute and the game', () => {
     expect(freed).toHaveLength(0);
     await until(() => freed.length === 1, 'gameOccupyEnd');
     expect(freed[0]?.body).toEqual({ device_id: ROOM.device });
+    await until(() => pushed.length === 3, "the frames on the player's app socket");
+    expect(pushed).toEqual([
+      { id: 'startGame', body: started[0]?.body },
+      { id: 'endGame', body: ended[0]?.body },
+      { id: 'gameOccupyEnd', body: { device_id: ROOM.device } },
+    ]);
   });
 });
 

@@ -136,9 +136,10 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
   // Whether the next start reply shows camera 0 through the player it has.
   await page.evaluate(() => {
     const live = window.__liveTest?.live;
-    const first = live?.players[0];
+    if (!live) throw new Error('the page has no live client');
+    const first = live.players[0];
     const reused = new Promise((resolve) =>
-      live?.on('/live/session/start', () => resolve(live.players[0] === first)),
+      live.on('/live/session/start', () => resolve(live.players[0] === first)),
     );
     Reflect.set(window, '__reused', reused);
   });
@@ -168,14 +169,15 @@ e2eTest('free closes every peer connection and the client never reconnects', asy
   await waitForFrames(page, 3);
   const reconnected = await page.evaluate(async () => {
     const live = window.__liveTest?.live;
-    const socket = live?.ws;
-    live?.free();
+    if (!live) throw new Error('the page has no live client');
+    const socket = live.ws;
+    live.free();
     if (socket && socket.readyState !== WebSocket.CLOSED) {
       await new Promise((resolve) => socket.addEventListener('close', resolve, { once: true }));
     }
     // A reconnect would be due 1 s after the close; a page timer set after it fires later.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return live?.ws !== socket;
+    return live.ws !== socket;
   });
   assert.equal(reconnected, false, 'no new socket after free');
   await until(async () => (await live.mediaStats()).closed === 1, 'the peer connection to close');

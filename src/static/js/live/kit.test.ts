@@ -56,6 +56,22 @@ describe('ajax', () => {
     expect(await outcome).toEqual(new AjaxError('no answer within 10000 ms'));
   });
 
+  it('stops at once when its owner cancels it', async () => {
+    vi.useFakeTimers();
+    const hang = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    vi.stubGlobal('fetch', vi.fn(hang));
+    const cancel = new AbortController();
+    const outcome = ajax({ url: URL_WITH_KEY, data: {}, signal: cancel.signal }).catch(
+      (error: unknown) => error,
+    );
+    cancel.abort();
+    expect(await outcome).toEqual(new AjaxError('the request was cancelled'));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('counts reading a slow body against the same limit', async () => {
     vi.useFakeTimers();
     const slowBody = (_url: string, init?: RequestInit) => {

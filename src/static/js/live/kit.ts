@@ -5,6 +5,8 @@ export interface AjaxOptions {
   url: string;
   data: unknown;
   timeoutMs?: number;
+  /** Cancels the request (its player closed). */
+  signal?: AbortSignal;
 }
 
 /** A play request that got no usable answer; the message names the fault, never the address. */
@@ -25,11 +27,19 @@ async function parsed(response: Response): Promise<unknown> {
 /**
  * Posts `data` as JSON and resolves with the parsed reply. Rejects (an `AjaxError`) when the transfer
  * fails, the answer is an HTTP error or not JSON, or all that takes longer than the time limit, which
- * aborts the request.
+ * aborts the request; also, at once, when `signal` cancels it.
  */
-export async function ajax({ url, data, timeoutMs = AJAX_TIMEOUT_MS }: AjaxOptions): Promise<unknown> {
+export async function ajax({
+  url,
+  data,
+  timeoutMs = AJAX_TIMEOUT_MS,
+  signal,
+}: AjaxOptions): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const cancel = () => abort.abort();
+  if (signal?.aborted) cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -39,11 +49,13 @@ export async function ajax({ url, data, timeoutMs = AJAX_TIMEOUT_MS }: AjaxOptio
     });
     return await parsed(response);
   } catch (error) {
+    if (signal?.aborted) throw new AjaxError('the request was cancelled');
     if (abort.signal.aborted) throw new AjaxError(`no answer within ${timeoutMs} ms`);
     if (error instanceof AjaxError) throw error;
     throw new AjaxError(`the transfer failed: ${error instanceof Error ? error.name : String(error)}`);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   deferred,
   FakePeer,
   FakeSocket,
+  hangUntilAborted,
   installFakes,
   PLAYS,
   type PlayAnswer,
@@ -257,11 +258,7 @@ describe('camera play', () => {
   });
 
   it('retries a play without an answer after 10 s once', async () => {
-    const hang = (init?: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    const { fetch, onPlay } = await playing(hang, PLAYS);
+    const { fetch, onPlay } = await playing(hangUntilAborted, PLAYS);
     expect(fetch).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
@@ -403,6 +400,15 @@ describe('free', () => {
     expect(socket().sent).toHaveLength(sent);
     expect(video.play).not.toHaveBeenCalled();
     expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('cancels a play request still under way, leaving no timer behind', async () => {
+    const { live, fetch } = await playing(hangUntilAborted);
+    live.free();
+    await settle();
+    expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('does not retry or show a play that ends after it', async () => {

@@ -37,6 +37,8 @@ export class RtcPlayer {
   /** True once `play` has resolved or rejected. */
   settled = false;
   readonly sleep = sleep;
+  /** Ends a play request still under way when the player closes. */
+  private readonly requests = new AbortController();
 
   constructor(private readonly options: RtcPlayerOptions = {}) {
     this.pc.ontrack = (event) => this.onTrack(event);
@@ -63,7 +65,7 @@ export class RtcPlayer {
         clientip: null,
         sdp: hideIcePwd(request.sdp),
       });
-      const reply = playReply(await ajax({ url: apiUrl, data: request }));
+      const reply = playReply(await ajax({ url: apiUrl, data: request, signal: this.requests.signal }));
       await this.pc.setRemoteDescription({ type: 'answer', sdp: reply.sdp });
       return reply;
     } finally {
@@ -72,6 +74,7 @@ export class RtcPlayer {
   }
 
   closec(): void {
+    this.requests.abort();
     this.pc.close();
   }
 

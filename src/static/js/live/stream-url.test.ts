@@ -33,6 +33,10 @@ describe('parseRtmpUrl', () => {
       { port: 5173, schema: 'webrtc' },
     ],
     ['rtmp without a port', 'rtmp://10.0.0.5/live/room1', HTTP_PAGE, { port: 1935, schema: 'rtmp' }],
+    // Read as http, a written ":80" is the reader's default and would otherwise be lost.
+    ['a written port 80', 'rtmp://10.0.0.5:80/live/room1', HTTP_PAGE, { port: 80 }],
+    ['a written port 80 on an https page', 'webrtc://10.0.0.5:80/live/room1', HTTPS_PAGE, { port: 80 }],
+    ['a written port 443 without a scheme', '//10.0.0.5:443/live/room1', HTTPS_PAGE, { port: 443 }],
     ['http without a port', 'http://10.0.0.5/live/room1', HTTP_PAGE, { port: 80 }],
     ['no scheme counts as rtmp', '//10.0.0.5/live/room1', HTTP_PAGE, { schema: 'rtmp' }],
     ['a host name is its own vhost', 'webrtc://cam.example/live/room1', HTTP_PAGE, { vhost: 'cam.example' }],
@@ -96,6 +100,12 @@ describe('prepareUrl', () => {
       'webrtc://127.0.0.1:5173/live/dev-101',
       HTTP_PAGE,
       'http://127.0.0.1:5173/rtc/v1/play/',
+    ],
+    [
+      'the stream port 80 on an https page',
+      'webrtc://10.0.0.5:80/live/room1',
+      HTTPS_PAGE,
+      'https://10.0.0.5:80/rtc/v1/play/',
     ],
     [
       'play moves the path and is not repeated',

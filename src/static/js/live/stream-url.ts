@@ -54,6 +54,17 @@ export function fillQuery(query: string, record: ParsedStreamUrl): void {
   if (domain !== undefined) record.vhost = domain;
 }
 
+/**
+ * The port the URL gives. The URL reader drops a port that is its scheme's default (":80" once read
+ * as http, or the page's own for an address without a scheme), so such a port is read as written.
+ */
+function givenPort(address: URL, asHttp: string): number | undefined {
+  if (address.port) return Number(address.port);
+  const authority = /^(?:[a-z][a-z\d+.-]*:)?\/\/([^/?#]*)/i.exec(asHttp)?.[1] ?? '';
+  const written = /:(\d+)$/.exec(authority)?.[1];
+  return written === undefined ? undefined : Number(written);
+}
+
 function schemeOf(url: string): string {
   const at = url.indexOf('://');
   return at > 0 ? url.slice(0, at) : 'rtmp';
@@ -76,7 +87,7 @@ export function parseRtmpUrl(url: string, page: string = pageAddress()): ParsedS
     url,
     schema,
     server,
-    port: address.port ? Number(address.port) : (SCHEME_PORTS[schema] ?? ''),
+    port: givenPort(address, asHttp) ?? SCHEME_PORTS[schema] ?? '',
     vhost: named === server && IPV4.test(server) ? '__defaultVhost__' : named,
     app,
     stream: path.slice(path.lastIndexOf('/') + 1),

@@ -131,6 +131,13 @@ export type PlayAnswer = object | ((init?: RequestInit) => Promise<Response> | R
 
 export const PLAYS = { code: 0, sdp: 'v=0\r\na=answer\r\n' };
 
+/** A play answer that never comes: the request ends only when it is aborted. */
+export function hangUntilAborted(init?: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+}
+
 /** A fetch that gives the answers in turn, the last one from then on. */
 export function answerPlays(...answers: PlayAnswer[]) {
   const fetch = vi.fn(async (_url: string, init?: RequestInit) => {
