@@ -3,9 +3,10 @@ import { machineEvents, type MachineEventName } from './events';
 
 const RELAYED: readonly MachineEventName[] = ['startGame', 'endGame', 'gameOccupyEnd'];
 
-// Each game event of a machine reaches the app socket of the member who played, as {id, body}.
+// The news of every machine reaches every app socket as {id, body}: the room lists show each
+// machine busy or free, and a room picks out its own machine's news.
 for (const name of RELAYED) {
-  machineEvents.on(name, ({ services, memberId, body }) => {
-    hubOf(services).push(memberId, JSON.stringify({ id: name, body }));
+  machineEvents.on(name, ({ services, body }) => {
+    hubOf(services).broadcast(JSON.stringify({ id: name, body }));
   });
 }

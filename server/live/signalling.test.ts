@@ -211,12 +211,13 @@ describe('/live/session/execute and the game', () => {
     expect(await client.code('/live/session/execute', move)).toBe('10000');
   });
 
-  it('after "catch" waits with the control mark, then idles and tells the app socket the end and the hold', async () => {
+  it('after "catch" waits with the control mark, then idles and tells every app socket the end and the hold', async () => {
     const started = heard('startGame');
     const ended = heard('endGame');
     const freed = heard('gameOccupyEnd');
     await live.machine(ROOM.device, { catchMs: 200, occupySeconds: 1, outcome: 'win' });
     const pushed = await appSocket(PLAYER);
+    const watching = await appSocket(10002);
     const client = await LiveClient.inRoom();
     await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
     expect(started.map((event) => event.body)).toEqual([
@@ -232,11 +233,15 @@ describe('/live/session/execute and the game', () => {
     await until(() => freed.length === 1, 'gameOccupyEnd');
     expect(freed[0]?.body).toEqual({ device_id: ROOM.device });
     await until(() => pushed.length === 3, "the frames on the player's app socket");
-    expect(pushed).toEqual([
+    const news = [
       { id: 'startGame', body: started[0]?.body },
       { id: 'endGame', body: ended[0]?.body },
       { id: 'gameOccupyEnd', body: { device_id: ROOM.device } },
-    ]);
+    ];
+    expect(pushed).toEqual(news);
+    // Another member's room list follows the machine too.
+    await until(() => watching.length === 3, "the frames on another member's app socket");
+    expect(watching).toEqual(news);
   });
 });
 

@@ -39,6 +39,11 @@ export class AppSocketHub {
     return this.of(memberId).filter((socket) => this.write(socket, text)).length;
   }
 
+  /** Sends `text` on every live socket, whoever's; returns how many took it. */
+  broadcast(text: string): number {
+    return [...this.live].filter((socket) => this.write(socket, text)).length;
+  }
+
   /** The member's sockets that are open: no close frame sent or received yet. */
   openCount(memberId: number): number {
     return this.of(memberId).filter((socket) => socket.ws.readyState === socket.ws.OPEN).length;

@@ -107,6 +107,7 @@ describe('names and log lines', () => {
     ['http://127.0.0.1:1/api/member/info/get?access_token=abc123&x=1', 'abc123'],
     ['ws://127.0.0.1:1/ws/?token=t0k3n', 't0k3n'],
     ['request failed {"url":"/api/x?access_token=a.b-c"}', 'a.b-c'],
+    ['http://127.0.0.1:1/pages/test-live/live?loginToken=live-101&device_id=d', 'live-101'],
   ];
   for (const [line, secret] of hidden) {
     test(`the token never reaches a log line: ${line}`, () => {

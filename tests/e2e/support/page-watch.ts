@@ -25,7 +25,7 @@ const BROWSER_OWN_PATHS = new Set(['/favicon.ico']);
 
 /** Query values that carry the login token never reach a log line. */
 export function redact(text: string): string {
-  return text.replace(/\b((?:access_)?token=)[^&#\s"']+/gi, '$1<hidden>');
+  return text.replace(/\b((?:access_|login)?token=)[^&#\s"']+/gi, '$1<hidden>');
 }
 
 /** A browser report on a request the test made fail, or on one the app never made. */
