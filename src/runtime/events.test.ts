@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appEvents, emitAppEvent, offAppEvent, onAppEvent, onceAppEvent } from './events';
+import { emitAppEvent, offAppEvent, onAppEvent, onceAppEvent } from './events';
 
 describe('app events', () => {
   it('reaches every listener of the name until it stops listening', () => {
@@ -7,11 +7,11 @@ describe('app events', () => {
     const first = (payload?: unknown) => heard.push(['first', payload]);
     const second = (payload?: unknown) => heard.push(['second', payload]);
     onAppEvent('newMessage', first);
-    appEvents.$on('newMessage', second);
+    onAppEvent('newMessage', second);
     onAppEvent('other', first);
     emitAppEvent('newMessage', { id: 1 });
     offAppEvent('newMessage', first);
-    appEvents.$emit('newMessage', 2);
+    emitAppEvent('newMessage', 2);
     offAppEvent('newMessage');
     emitAppEvent('newMessage', 3);
     expect(heard).toEqual([

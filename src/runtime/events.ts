@@ -40,11 +40,3 @@ export function offAppEvent(name: string, fn?: AppEventListener): void {
   if (fn) channels.get(name)?.delete(fn);
   else channels.delete(name);
 }
-
-/** The channel under the names screens know it by. */
-export const appEvents = {
-  $emit: emitAppEvent,
-  $on: onAppEvent,
-  $off: offAppEvent,
-  $once: onceAppEvent,
-};

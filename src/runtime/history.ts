@@ -93,8 +93,10 @@ export function guardOnFirstActivation(): () => void {
   const events = ['pointerup', 'touchend', 'keydown', 'click'] as const;
   const stop = () => events.forEach((type) => window.removeEventListener(type, onActivation, true));
   function onActivation() {
+    // The guard goes under the bottom page's own entry: a tap on a page above it waits for a later one.
+    if (current !== 0 || !isHistoryState(history.state)) return;
     stop();
-    if (guarded || current !== 0 || !isHistoryState(history.state)) return;
+    if (guarded) return;
     const bottom = history.state;
     guarded = true;
     history.replaceState(
@@ -111,16 +113,28 @@ export function guardOnFirstActivation(): () => void {
 /** How long a back press out of the app may take before the app counts it as staying. */
 const LEAVE_WAIT_MS = 800;
 
+/** The top page of the stack, whose entry is shown again when the browser stays. */
+export interface TopEntry {
+  index: number;
+  id: number;
+  url: string;
+}
+
 /**
- * Leaves the app's history from the guard entry: back past all of the app's entries. Where
- * nothing lies before them the browser stays; the bottom page's entry is then put back over the
- * guard, so the next back press reaches the app again.
+ * Leaves the app's history from the entry shown: back past all of the app's entries, the guard
+ * included. Where nothing lies before them the browser stays, and the top page's entry is shown
+ * again (over the guard, it is put back), so the next back press reaches the app again.
  */
-export function leaveHistory(bottomId: number, url: string): void {
-  history.go(-1);
+export function leaveHistory(top: TopEntry): void {
+  const from = current;
+  history.go((guarded ? GUARD_INDEX : 0) - from - 1);
   setTimeout(() => {
-    if (current !== GUARD_INDEX || document.visibilityState === 'hidden') return;
+    if (current !== from || document.visibilityState === 'hidden') return;
+    if (from !== GUARD_INDEX) {
+      void moveHistory(top.index);
+      return;
+    }
     current = 0;
-    history.pushState({ mossvane: true, index: 0, id: bottomId } satisfies HistoryState, '', url);
+    history.pushState({ mossvane: true, index: 0, id: top.id } satisfies HistoryState, '', top.url);
   }, LEAVE_WAIT_MS);
 }

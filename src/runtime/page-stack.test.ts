@@ -288,6 +288,36 @@ describe('browser history', () => {
     expect(routes()).toEqual(['pages/t/b']);
   });
 
+  it('a back on the quit page shows the notice and never uncovers the page below it', async () => {
+    const quit: RouteEntry = { ...route('quit', page('quit')), meta: { isQuit: true } };
+    await start('/pages/t/a', [quit]);
+    await runtime.navigateTo({ url: '/pages/t/quit' });
+    log.length = 0;
+    vant.showToast.mockClear();
+    history.back();
+    await vi.waitFor(() =>
+      expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '再按一次退出应用' })),
+    );
+    await vi.waitFor(() => expect(history.state).toMatchObject({ index: 1 }));
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/quit']);
+    expect(location.pathname).toBe('/pages/t/quit');
+    expect(log).toEqual([]);
+  });
+
+  it('a first tap on a page above the bottom one leaves the guard to a later tap on the bottom page', async () => {
+    await start();
+    const fallback = vi.fn(() => true);
+    runtime.setBottomBackFallback(fallback);
+    await runtime.navigateTo({ url: '/pages/t/b' });
+    window.dispatchEvent(new Event('pointerup'));
+    history.back();
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/t/a']));
+    window.dispatchEvent(new Event('pointerup'));
+    history.back();
+    await vi.waitFor(() => expect(fallback).toHaveBeenCalledWith('/pages/t/a'));
+    expect(routes()).toEqual(['pages/t/a']);
+  });
+
   it('after a replace the back press skips the replaced page', async () => {
     await start();
     await runtime.navigateTo({ url: '/pages/t/b' });

@@ -56,10 +56,6 @@ export function registerRoutes(list: RouteEntry[]): void {
   for (const route of list) routes.set(route.path, route);
 }
 
-export function getRoute(path: string): RouteEntry | undefined {
-  return routes.get(path);
-}
-
 export function setEntryPage(path: string): void {
   entryPage = path;
 }
@@ -268,12 +264,17 @@ async function userBack(steps: number): Promise<void> {
     await syncHistory();
     return;
   }
+  if (routes.get(top.path)?.meta?.isQuit) {
+    await quitBack(top);
+    return;
+  }
   const count = Math.min(steps, pageStack.length - 1);
   if (count > 0) {
     await leaveTop(count);
     await syncHistory();
-  } else {
-    await bottomBack(top);
+  } else if (!bottomBackFallback?.(top.path)) {
+    // A back press on the bottom page (the browser now shows the guard entry) leaves the app.
+    leaveApp(top);
   }
 }
 
@@ -284,23 +285,23 @@ export const QUIT_WINDOW_MS = 2000;
 let quitPressedAt = Number.NEGATIVE_INFINITY;
 
 /**
- * A back press on the bottom page (the browser now shows the guard entry): the quit page asks for
- * a second press; another page's fallback may navigate; otherwise the back leaves the app.
+ * The quit page never goes back, whatever lies below it: the first press shows the notice and
+ * stays, a second one soon after leaves the app.
  */
-async function bottomBack(bottom: StackPage): Promise<void> {
-  if (routes.get(bottom.path)?.meta?.isQuit) {
-    const now = performance.now();
-    if (now - quitPressedAt > QUIT_WINDOW_MS) {
-      quitPressedAt = now;
-      showToast({ title: QUIT_NOTICE });
-      await syncHistory();
-      return;
-    }
+async function quitBack(top: StackPage): Promise<void> {
+  const now = performance.now();
+  if (now - quitPressedAt <= QUIT_WINDOW_MS) {
     quitPressedAt = Number.NEGATIVE_INFINITY;
-  } else if (bottomBackFallback?.(bottom.path)) {
+    leaveApp(top);
     return;
   }
-  leaveHistory(bottom.id, bottom.url);
+  quitPressedAt = now;
+  showToast({ title: QUIT_NOTICE });
+  await syncHistory();
+}
+
+function leaveApp(top: StackPage): void {
+  leaveHistory({ index: pageStack.length - 1, id: top.id, url: top.url });
 }
 
 function onUserMove(from: number, to: number): void {

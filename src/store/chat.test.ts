@@ -303,6 +303,17 @@ describe('logout', () => {
     },
   );
 
+  it('drops the newest page of a member who has logged out meanwhile', async () => {
+    await firstPage(history(5));
+    const late = deferred<unknown>();
+    api.request.mockReturnValueOnce(late.promise);
+    const newest = store.dispatch('chat/loadNewMsg');
+    await store.dispatch('chat/logout');
+    late.resolve(pageOf(history(6), 1, 30));
+    await newest;
+    expect(state()).toEqual(EMPTY);
+  });
+
   it('during the first page\'s pause keeps the new paging at "more"', async () => {
     serve(history(12));
     await store.dispatch('chat/getServiceList');

@@ -28,7 +28,7 @@ type ChatContext = ActionContext<ChatState, object>;
 
 /**
  * Which load of the conversation is current. A fresh load and the logout start a new one, so a page
- * that answers for an older load is dropped instead of landing in front of the new conversation.
+ * that answers for an older load is dropped instead of landing in the new conversation.
  */
 const loads = new WeakMap<ChatState, number>();
 
@@ -143,6 +143,7 @@ const actions = {
 
   /** Appends the messages newer than the last one held. Always resolves, with the list as it then is. */
   async loadNewMsg({ state, commit }: ChatContext): Promise<ChatMessageRecord[]> {
+    const load = loadOf(state);
     let page: ChatMessageRecord[];
     try {
       page = await fetchPage({ current: 1, size: PAGE_SIZE });
@@ -150,6 +151,7 @@ const actions = {
       console.warn('chat/loadNewMsg: newest page failed:', failure);
       return state.msg_list;
     }
+    if (loadOf(state) !== load) return state.msg_list;
     const last = state.msg_list[state.msg_list.length - 1];
     if (!last) {
       set(commit, { name: 'msg_list', value: [...page].reverse() });

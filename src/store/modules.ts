@@ -15,7 +15,7 @@ export interface StoreState {
 
 type TypedTree = { [K in keyof StoreState]: Module<StoreState[K], object> };
 
-/** Each module typed by its own state; the customer-service and points-store modules join here. */
+/** Each module typed by its own state; the points-store module joins here. */
 export const typedModules: TypedTree = {
   user,
   chat,

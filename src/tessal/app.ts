@@ -45,6 +45,8 @@ export class Application {
     this.papi = new Platform();
     this.img_root = options.imgRoot;
     if (options.language) this.language = new Language({ language: options.language, app: this });
+    const { language } = this;
+    if (language) kit.setStyleTranslator((text) => language.translate(text));
     this.apiWs = this.initApiWs();
     this.page = new Page();
     this.root = createApp(options.entry);
