@@ -2,6 +2,7 @@ import type { ActionContext, Commit, Module } from 'vuex';
 import { emitAppEvent } from '@/runtime/events';
 import { services } from '@/tessal/instance';
 import type { ChatMessagePage, ChatMessageRecord, ChatPage, ChatPageStatus, SocketFrame } from '@/types/chat';
+import { isObject } from '@/tessal/kit';
 
 export interface ChatState {
   /** Oldest first. */
@@ -44,10 +45,6 @@ function defaultState(): ChatState {
   return { msg_list: [], unread: 0, page: { current: 1, size: PAGE_SIZE, status: 'more' } };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function set(commit: Commit, patch: ChatPatch): void {
   commit('changeState', patch);
 }
@@ -67,7 +64,7 @@ async function fetchPage({ current, size, order }: MessageQuery): Promise<ChatMe
 }
 
 function unreadCount(reply: unknown): number {
-  const count = isRecord(reply) ? Number(reply.member_unread_count) : NaN;
+  const count = isObject(reply) ? Number(reply.member_unread_count) : NaN;
   return Number.isFinite(count) ? count : 0;
 }
 
@@ -164,7 +161,7 @@ const actions = {
 
   /** A pushed "messageUpdate" frame: its body goes to the end of the list. */
   add({ commit }: ChatContext, frame: SocketFrame): void {
-    if (!isRecord(frame.body)) {
+    if (!isObject(frame.body)) {
       console.warn('chat/add: the frame carries no message');
       return;
     }

@@ -8,6 +8,7 @@ import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { MemberCouponRecord, MemberCouponReply } from '@/types/member-coupon';
 import type { VersionRecord } from '@/types/version';
+import { isObject } from '@/tessal/kit';
 
 /**
  * The fallback settings: the app's two WeChat app ids, standing in while the version file cannot be
@@ -71,10 +72,6 @@ function defaultState(): UserState {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function set(commit: Commit, patch: UserPatch): void {
   commit('changeState', patch);
 }
@@ -93,7 +90,7 @@ function restoreFlags(commit: Commit): void {
   const ad = cache.data('home_ad_info');
   set(commit, {
     name: 'home_ad_info',
-    value: { time: isRecord(ad) && typeof ad.time === 'number' ? ad.time : 0 },
+    value: { time: isObject(ad) && typeof ad.time === 'number' ? ad.time : 0 },
   });
 }
 
@@ -105,7 +102,7 @@ function applyLogin(commit: Commit, record: Partial<LoginRecord>): void {
 
 function storedLogin(): Partial<LoginRecord> | null {
   const stored = services().cache.data('user');
-  return isRecord(stored) && stored.user_id ? (stored as Partial<LoginRecord>) : null;
+  return isObject(stored) && stored.user_id ? (stored as Partial<LoginRecord>) : null;
 }
 
 function withExpiry(coupon: MemberCouponReply): MemberCouponRecord {
@@ -119,7 +116,7 @@ function versionUrl(): string {
 
 /** The version record of a version file; throws when its ids are missing or not base64. */
 function decodeVersion(file: unknown): VersionRecord {
-  if (!isRecord(file) || typeof file.appid !== 'string' || typeof file.web_appid !== 'string') {
+  if (!isObject(file) || typeof file.appid !== 'string' || typeof file.web_appid !== 'string') {
     throw new Error('the version file holds no app ids');
   }
   const appid = atob(file.appid);

@@ -3,6 +3,7 @@ import type { Cache } from './cache';
 import type { AppOptions, ResponseOptions } from './options';
 import type { Page } from './page';
 import * as kit from './kit';
+import { isObject } from './kit';
 
 /** The server refused: its envelope's code, message and data. */
 export interface Refusal {
@@ -70,10 +71,6 @@ function normaliseRoute(route: string): string {
   return route.replace(/^\/+/, '').split('?')[0] ?? '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The only road from the app to the app server. It shows nothing itself. */
 export class API {
   readonly loginPath: string;
@@ -136,7 +133,7 @@ export class API {
 
   requestAfter(_path: string, reply: unknown): unknown {
     const { codeName, codeSuccess, expireCode, messageName, dataName } = this.response;
-    if (!isRecord(reply) || !(codeName in reply)) return Promise.reject(this.refusal('', '', null));
+    if (!isObject(reply) || !(codeName in reply)) return Promise.reject(this.refusal('', '', null));
     const code = reply[codeName];
     if (code === expireCode) this.gotoLogin();
     if (code !== codeSuccess) {
@@ -149,7 +146,7 @@ export class API {
   errorHandler(failure: unknown): string {
     let text = '';
     if (typeof failure === 'string') text = failure;
-    else if (isRecord(failure) && typeof failure.message === 'string') text = failure.message;
+    else if (isObject(failure) && typeof failure.message === 'string') text = failure.message;
     return this.translate(text);
   }
 

@@ -1,6 +1,7 @@
 import { socketUrl } from '@/settings';
 import type { OutgoingSocketFrame, SocketFrame } from '@/types/chat';
 import type { Cache } from './cache';
+import { isObject } from './kit';
 import { UniWs, socketLog, type CloseOptions, type SocketHandlers, type SocketMessage } from './uniWs';
 
 export const KEEP_ALIVE_MS = 30000;
@@ -34,10 +35,6 @@ export interface FrameStore {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The socket address with the token, URI-encoded, as query member "token". */
 export function socketAddress(token: string): string {
@@ -170,7 +167,7 @@ export class ApiWs extends UniWs {
 
 /** A machine push as a room status record: a body without `type` takes the frame id ("gameOccupyEnd"). */
 function roomStatus(id: string, body: unknown): unknown {
-  if (!isRecord(body) || (body.type !== undefined && body.type !== null)) return body;
+  if (!isObject(body) || (body.type !== undefined && body.type !== null)) return body;
   return { ...body, type: id };
 }
 
@@ -184,7 +181,7 @@ function actionFor(frame: SocketFrame): { name: string; payload: unknown } | und
 
 function parseFrame(text: string): SocketFrame | undefined {
   const value: unknown = JSON.parse(text);
-  return isRecord(value) && typeof value.id === 'string' ? { id: value.id, body: value.body } : undefined;
+  return isObject(value) && typeof value.id === 'string' ? { id: value.id, body: value.body } : undefined;
 }
 
 /** Routes one pushed frame into the store; a frame that is not JSON or a failing action is logged. */
