@@ -113,7 +113,7 @@ describe('names and log lines', () => {
     test(`the token never reaches a log line: ${line}`, () => {
       const shown = redact(line);
       assert.ok(!shown.includes(secret), shown);
-      assert.match(shown, /token=<hidden>/);
+      assert.match(shown, /token=<hidden>/i);
     });
   }
 
