@@ -304,6 +304,20 @@ describe('browser history', () => {
     expect(log).toEqual([]);
   });
 
+  it('a jump back through the history stops at a quit page and never passes it', async () => {
+    const quit: RouteEntry = { ...route('quit', page('quit')), meta: { isQuit: true } };
+    await start('/pages/t/a', [quit]);
+    await runtime.navigateTo({ url: '/pages/t/quit' });
+    await runtime.navigateTo({ url: '/pages/t/b' });
+    await runtime.navigateTo({ url: '/pages/t/c' });
+    log.length = 0;
+    history.go(-3);
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/t/a', 'pages/t/quit']));
+    await vi.waitFor(() => expect(location.pathname).toBe('/pages/t/quit'));
+    expect(history.state).toMatchObject({ index: 1 });
+    expect(log).toEqual(['c onUnload', 'b onUnload', 'quit onShow']);
+  });
+
   it('a first tap on a page above the bottom one leaves the guard to a later tap on the bottom page', async () => {
     await start();
     const fallback = vi.fn(() => true);

@@ -268,7 +268,7 @@ async function userBack(steps: number): Promise<void> {
     await quitBack(top);
     return;
   }
-  const count = Math.min(steps, pageStack.length - 1);
+  const count = Math.min(steps, pageStack.length - 1 - highestQuitIndex());
   if (count > 0) {
     await leaveTop(count);
     await syncHistory();
@@ -276,6 +276,15 @@ async function userBack(steps: number): Promise<void> {
     // A back press on the bottom page (the browser now shows the guard entry) leaves the app.
     leaveApp(top);
   }
+}
+
+/** A jump back through the history stops at the highest quit page below the top (0 when there is none). */
+function highestQuitIndex(): number {
+  for (let i = pageStack.length - 2; i > 0; i--) {
+    const page = pageStack[i];
+    if (page && routes.get(page.path)?.meta?.isQuit) return i;
+  }
+  return 0;
 }
 
 /** The message of the quit page's first back press. */

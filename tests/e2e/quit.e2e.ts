@@ -71,3 +71,17 @@ e2eTest('a page above the quit page goes back to it without the notice', async (
   await showsRoute(page, '/pages/test-quit/quit');
   assert.equal(await page.getByText('再按一次退出应用').count(), 0);
 });
+
+e2eTest(
+  'the login page is the quit page: after a tap, back shows the notice, a second back leaves',
+  async ({ page, baseUrl, open }) => {
+    await page.goto(`${baseUrl}/static/logo/icon.svg`);
+    await open('/pages/login/login');
+    await tap(page, page.getByAltText('Mossvane'));
+    await page.goBack();
+    await page.getByText('再按一次退出应用').waitFor();
+    await showsRoute(page, '/pages/login/login');
+    await page.goBack();
+    await page.waitForURL(`${baseUrl}/static/logo/icon.svg`);
+  },
+);
