@@ -2,12 +2,17 @@
  * The browser history as the page stack keeps it: one entry per stack page, entry `index` holding the
  * page at stack position `index`. Moves the runtime makes itself are awaited and not reported; moves
  * of the user (back or forward button) are reported to the page stack.
+ *
+ * A reload starts the app anew on the reloaded entry, while the entries of the earlier start stay
+ * below it. Each entry therefore also holds its absolute place among the app's entries (`abs`, 0
+ * the lowest), so an entry of an earlier start reads as one lying below the bottom page.
  */
 export interface HistoryState {
   mossvane: true;
-  /** -1 for the guard entry under the bottom page. */
+  /** -1 for the guard entry under the bottom page; below that, entries of an earlier start. */
   index: number;
   id: number;
+  abs: number;
 }
 
 /** The index of the guard entry, which lets a back press on the bottom page reach the app. */
@@ -18,27 +23,45 @@ const MOVE_WAIT_MS = 1000;
 
 /** The index of the entry the browser shows. */
 let current = 0;
+/** The absolute place of entry 0. */
+let origin = 0;
 let pending: { target: number; done: () => void } | undefined;
 
 function isHistoryState(state: unknown): state is HistoryState {
   if (typeof state !== 'object' || state === null) return false;
   const record = state as Partial<HistoryState>;
-  return record.mossvane === true && typeof record.index === 'number' && typeof record.id === 'number';
+  return (
+    record.mossvane === true &&
+    typeof record.index === 'number' &&
+    typeof record.id === 'number' &&
+    typeof record.abs === 'number'
+  );
+}
+
+function entryState(index: number, id: number): HistoryState {
+  return { mossvane: true, index, id, abs: origin + index };
+}
+
+/** At a start, the entry shown is entry 0: after a reload it keeps its place above the earlier entries. */
+export function beginHistory(): void {
+  const state: unknown = history.state;
+  current = 0;
+  origin = isHistoryState(state) ? state.abs : 0;
 }
 
 /** Makes the shown entry the app's first one, for page `id` at `url`. */
 export function restartHistory(id: number, url: string): void {
   current = 0;
-  history.replaceState({ mossvane: true, index: 0, id } satisfies HistoryState, '', url);
+  history.replaceState(entryState(0, id), '', url);
 }
 
 export function pushHistory(id: number, url: string): void {
   current += 1;
-  history.pushState({ mossvane: true, index: current, id } satisfies HistoryState, '', url);
+  history.pushState(entryState(current, id), '', url);
 }
 
 export function replaceHistory(id: number, url: string): void {
-  history.replaceState({ mossvane: true, index: current, id } satisfies HistoryState, '', url);
+  history.replaceState(entryState(current, id), '', url);
 }
 
 /** Moves the browser to entry `index` and resolves once it got there. */
@@ -70,8 +93,8 @@ export function watchHistory(onUserMove: UserMove): () => void {
     const state: unknown = event.state;
     if (!isHistoryState(state)) return;
     const from = current;
-    current = state.index;
-    if (pending && pending.target === state.index) {
+    current = state.abs - origin;
+    if (pending && pending.target === current) {
       const { done } = pending;
       pending = undefined;
       done();
@@ -99,12 +122,10 @@ export function guardOnFirstActivation(): () => void {
     if (guarded) return;
     const bottom = history.state;
     guarded = true;
-    history.replaceState(
-      { mossvane: true, index: GUARD_INDEX, id: 0 } satisfies HistoryState,
-      '',
-      location.href,
-    );
-    history.pushState(bottom, '', location.href);
+    // The guard takes the bottom entry's place: entry 0 moves up by one.
+    origin += 1;
+    history.replaceState(entryState(GUARD_INDEX, 0), '', location.href);
+    history.pushState(entryState(0, bottom.id), '', location.href);
   }
   events.forEach((type) => window.addEventListener(type, onActivation, true));
   return stop;
@@ -127,14 +148,14 @@ export interface TopEntry {
  */
 export function leaveHistory(top: TopEntry): void {
   const from = current;
-  history.go((guarded ? GUARD_INDEX : 0) - from - 1);
+  history.go(-(origin + from) - 1);
   setTimeout(() => {
     if (current !== from || document.visibilityState === 'hidden') return;
-    if (from !== GUARD_INDEX) {
+    if (!guarded || from !== GUARD_INDEX) {
       void moveHistory(top.index);
       return;
     }
     current = 0;
-    history.pushState({ mossvane: true, index: 0, id: top.id } satisfies HistoryState, '', top.url);
+    history.pushState(entryState(0, top.id), '', top.url);
   }, LEAVE_WAIT_MS);
 }

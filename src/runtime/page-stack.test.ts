@@ -304,6 +304,27 @@ describe('browser history', () => {
     expect(log).toEqual([]);
   });
 
+  it('after a reload a back press onto an earlier entry is a back on the bottom page', async () => {
+    await start();
+    await runtime.navigateTo({ url: '/pages/t/b' });
+    await runtime.navigateTo({ url: '/pages/t/c' });
+    // A reload: a new start on the shown entry, the earlier start's entries still below it.
+    stopStack?.();
+    wrapper?.unmount();
+    await start(location.pathname);
+    const fallback = vi.fn(() => {
+      void runtime.reLaunch({ url: '/pages/t/a?home=1' });
+      return true;
+    });
+    runtime.setBottomBackFallback(fallback);
+    history.back();
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/t/a']));
+    expect(fallback).toHaveBeenCalledWith('/pages/t/c');
+    await vi.waitFor(() => expect(location.search).toBe('?home=1'));
+    expect(location.pathname).toBe('/pages/t/a');
+    expect(shownRoute()).toBe('/pages/t/a');
+  });
+
   it('a jump back through the history stops at a quit page and never passes it', async () => {
     const quit: RouteEntry = { ...route('quit', page('quit')), meta: { isQuit: true } };
     await start('/pages/t/a', [quit]);

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import {
+  beginHistory,
   guardOnFirstActivation,
   leaveHistory,
   moveHistory,
@@ -362,6 +363,7 @@ export interface PageStackHandle {
  */
 export function startPageStack(initialUrl = location.pathname + location.search): PageStackHandle {
   history.scrollRestoration = 'manual';
+  beginHistory();
   const stopHistory = watchHistory(onUserMove);
   const stopGuard = guardOnFirstActivation();
   document.addEventListener('visibilitychange', onVisibility);

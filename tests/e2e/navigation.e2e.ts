@@ -126,6 +126,9 @@ e2eTest('a reload opens the top page alone with its query', async ({ page, open 
   await shown(page).getByText('query {"from":"a","n":"1","s":"a b&c"}').waitFor();
   await shown(page).getByText('栈 1').waitFor();
   assert.deepEqual(await hookLog(page), ['c onLoad', 'c onShow']);
+  // The entries of the start before the reload lie below: a back there is a back on the bottom page.
+  await page.goBack();
+  await showsPage(page, '/pages/login/login');
 });
 
 e2eTest('an address without a page opens the entry page', async ({ page, open }) => {
