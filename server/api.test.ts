@@ -206,6 +206,7 @@ describe('failures', () => {
     ['an unknown path', { path: 'member/nothing/here', mode: 'status' }],
     ['an unknown mode', { path, mode: 'explode' }],
     ['mode code without a code', { path, mode: 'code' }],
+    ['a code that is neither text nor number', { path, mode: 'code', code: true }],
     ['mode delay without ms', { path, mode: 'delay' }],
     ['zero times', { path, mode: 'hang', times: 0 }],
     ['a misspelt field', { path, mode: 'status', stauts: 503 }],

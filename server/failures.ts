@@ -1,5 +1,6 @@
 import {
   InvalidInput,
+  type JsonObject,
   onlyKeys,
   optionalInteger,
   optionalNumber,
@@ -26,14 +27,20 @@ export interface FailureRule {
   times?: number;
   /** HTTP status of mode "status"; 500 when absent. */
   status?: number;
-  /** Envelope code and message of mode "code" (message also of "no-code"). */
-  code?: string;
+  /** Envelope code and message of mode "code" (message also of "no-code"); a number goes out as one. */
+  code?: string | number;
   message?: string;
   /** Wait of mode "delay". */
   ms?: number;
 }
 
 const RULE_KEYS = ['path', 'mode', 'times', 'status', 'code', 'message', 'ms'];
+
+function optionalCode(record: JsonObject, key: string): string | number | undefined {
+  const value = record[key];
+  if (value === undefined || typeof value === 'string' || typeof value === 'number') return value;
+  throw new InvalidInput(`${key}: expected a text or a number`);
+}
 
 function isMode(value: string): value is FailureMode {
   return (FAILURE_MODES as readonly string[]).includes(value);
@@ -50,7 +57,7 @@ export function failureRule(value: unknown): FailureRule {
     mode,
     times: optionalInteger(record, 'times', 1, Number.MAX_SAFE_INTEGER),
     status: optionalInteger(record, 'status', 200, 599),
-    code: optionalText(record, 'code'),
+    code: optionalCode(record, 'code'),
     message: optionalText(record, 'message'),
     ms: optionalNumber(record, 'ms', 0),
   };

@@ -6,6 +6,7 @@ const vant = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showLoadingToast: vi.fn(),
   showDialog: vi.fn(),
+  closeDialog: vi.fn(),
 }));
 vi.mock('vant', () => vant);
 
@@ -83,6 +84,7 @@ describe('showModal', () => {
       showCancelButton: true,
       confirmButtonText: '确定',
       cancelButtonText: '取消',
+      closeOnPopstate: false,
     });
   });
 
@@ -92,5 +94,59 @@ describe('showModal', () => {
     expect(vant.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({ showCancelButton: false, confirmButtonText: '好的', cancelButtonText: '不' }),
     );
+  });
+
+  describe('belongs to the page that asked it', () => {
+    const unanswered = () => new Promise<never>(() => undefined);
+
+    it('closes and settles as cancelled when that page leaves', async () => {
+      openPageScope(51);
+      top.id = 51;
+      vant.showDialog.mockImplementation(unanswered);
+      const answer = showModal({ content: '确定要退出吗' });
+      await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledOnce());
+      closePageScope(51);
+      expect(vant.closeDialog).toHaveBeenCalledOnce();
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    });
+
+    it.each([
+      ['confirmed', 52, () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+      ['cancelled', 53, () => Promise.reject('cancel'), { confirm: false, cancel: true }],
+    ])('once %s, leaves nothing for the page to close', async (_case, page, reply, result) => {
+      openPageScope(page);
+      top.id = page;
+      vant.showDialog.mockImplementation(reply);
+      await expect(showModal({ content: 'x' })).resolves.toEqual(result);
+      closePageScope(page);
+      expect(vant.closeDialog).not.toHaveBeenCalled();
+    });
+
+    it('is never shown when the page leaves while the dialog loads', async () => {
+      openPageScope(54);
+      top.id = 54;
+      const answer = showModal({ content: 'x' });
+      closePageScope(54);
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+      expect(vant.showDialog).not.toHaveBeenCalled();
+      expect(vant.closeDialog).not.toHaveBeenCalled();
+    });
+
+    it('an earlier question replaced on screen settles as cancelled, and its page leaving spares the new one', async () => {
+      openPageScope(56);
+      openPageScope(57);
+      vant.showDialog.mockImplementation(unanswered);
+      top.id = 56;
+      const first = showModal({ content: 'one' });
+      await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledOnce());
+      top.id = 57;
+      const second = showModal({ content: 'two' });
+      await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+      closePageScope(56);
+      expect(vant.closeDialog).not.toHaveBeenCalled();
+      closePageScope(57);
+      expect(vant.closeDialog).toHaveBeenCalledOnce();
+      await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+    });
   });
 });

@@ -86,7 +86,15 @@ export function hideLoading(): void {
   closeToast();
 }
 
-/** Asks a question; resolves with the answer, a dismissal counting as cancel. */
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+
+/** Settles the question on screen as cancelled when another takes its place; a no-op when none is. */
+let supersedeQuestion: () => void = () => undefined;
+
+/**
+ * Asks a question; resolves with the answer, a dismissal counting as cancel. The question belongs to the
+ * top page: when that page leaves, the dialog closes and the question settles as cancelled.
+ */
 export async function showModal({
   title = '',
   content = '',
@@ -94,19 +102,45 @@ export async function showModal({
   confirmText = '确定',
   cancelText = '取消',
 }: ModalOptions): Promise<ModalResult> {
+  const owner = currentPageId();
   // Questions are rare: the dialog loads with the first one, off the first screen.
-  const { showDialog } = await import('./dialog');
-  try {
-    await showDialog({
+  const { closeDialog, showDialog } = await import('./dialog');
+  return new Promise<ModalResult>((resolve) => {
+    let pending = true;
+    let onScreen = false;
+    let withdrawCleanup: () => void = () => undefined;
+    const settle = (result: ModalResult): void => {
+      if (!pending) return;
+      pending = false;
+      withdrawCleanup();
+      if (supersedeQuestion === cancelQuestion) supersedeQuestion = () => undefined;
+      resolve(result);
+    };
+    const cancelQuestion = (): void => settle(CANCELLED);
+    // Runs at once when the owner left while the dialog was loading: the question is never shown.
+    withdrawCleanup = addPageCleanup(owner, () => {
+      if (onScreen) closeDialog();
+      cancelQuestion();
+    });
+    if (!pending) return;
+    // Vant keeps one dialog and drops the earlier answer callback when a new question opens.
+    supersedeQuestion();
+    supersedeQuestion = cancelQuestion;
+    onScreen = true;
+    showDialog({
       title,
       message: content,
       showCancelButton: showCancel,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-    });
-    return { confirm: true, cancel: false };
-  } catch (reason) {
-    if (reason !== 'cancel') console.warn('modal closed:', reason);
-    return { confirm: false, cancel: true };
-  }
+      // A back press is the page stack's: the page leaving closes the question, a refusal keeps it.
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      (reason: unknown) => {
+        if (reason !== 'cancel') console.warn('modal closed:', reason);
+        settle(CANCELLED);
+      },
+    );
+  });
 }
