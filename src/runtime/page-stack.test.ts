@@ -194,6 +194,24 @@ describe('navigation and page hooks', () => {
     expect(shownRoute()).toBe('/pages/t/broken');
   });
 
+  it('a page that fails to mount leaves the stack and later navigations still run', async () => {
+    const broken = defineComponent({
+      data(): { count: number } {
+        throw new Error('no data');
+      },
+      render: () => h('p', 'broken'),
+    });
+    await start('/pages/t/a', [route('broken', broken)]);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(runtime.navigateTo({ url: '/pages/t/broken' })).rejects.toThrow('no data');
+    expect(routes()).toEqual(['pages/t/a']);
+    expect(log).toEqual(['a onHide', 'a onShow']);
+    expect(location.pathname).toBe('/pages/t/a');
+    await runtime.navigateTo({ url: '/pages/t/b' });
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/b']);
+    expect(shownRoute()).toBe('/pages/t/b');
+  });
+
   it('runs navigations asked for at once one after another', async () => {
     await start();
     const done = [

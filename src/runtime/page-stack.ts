@@ -39,8 +39,7 @@ export interface StackPage {
   attach(instance: ComponentPublicInstance): void;
   /** Called by the page host once the page is mounted. */
   mounted(): void;
-  /** Settles once the page is mounted. */
-  readonly whenMounted: Promise<void>;
+  isMounted: boolean;
 }
 
 const routes = new Map<string, RouteEntry>();
@@ -119,6 +118,21 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The routes of the pushes, replaces and relaunches queued or under way, in asking order.
+const underWay: string[] = [];
+
+/** Queues a navigation to `url`, whose route counts as under way until it settles. */
+function enqueueTo(url: string, task: () => Promise<void>): Promise<void> {
+  const path = parsePageUrl(url).path;
+  underWay.push(path);
+  return enqueue(task).finally(() => underWay.splice(underWay.indexOf(path), 1));
+}
+
+/** The routes of the navigations queued or under way ("/pages/area/name"). */
+export function routesUnderWay(): string[] {
+  return [...underWay];
+}
+
 function enqueueLogged(what: string, task: () => Promise<void>): void {
   enqueue(task).catch((error: unknown) => console.error(`${what} failed:`, error));
 }
@@ -128,8 +142,6 @@ async function preparePage(url: string): Promise<StackPage> {
   const route = routes.get(target.path);
   if (!route) throw new Error(`no page for route ${target.path}`);
   const { default: component } = await route.load();
-  let ready: () => void = () => undefined;
-  const whenMounted = new Promise<void>((resolve) => (ready = resolve));
   const page: StackPage = markRaw({
     id: nextId++,
     path: target.path,
@@ -143,8 +155,10 @@ async function preparePage(url: string): Promise<StackPage> {
       callPageHook(instance, 'onLoad', { ...page.query });
       callPageHook(instance, 'onShow');
     },
-    mounted: () => ready(),
-    whenMounted,
+    mounted() {
+      page.isMounted = true;
+    },
+    isMounted: false,
   });
   return page;
 }
@@ -172,9 +186,28 @@ async function showNewPage(page: StackPage): Promise<void> {
   pageStack.push(page);
   resetReachBottom();
   applyTitle();
-  await page.whenMounted;
+  try {
+    // Pages are loaded before they are drawn, so the next render mounts the page or fails to.
+    await nextTick();
+    if (!page.isMounted) throw new Error(`page ${page.path} failed to mount`);
+  } catch (error) {
+    await dropFailedPage(page);
+    throw error;
+  }
   window.scrollTo(0, 0);
   firstDrawn();
+}
+
+/** A page that failed to mount leaves the stack; the page below it shows again. */
+async function dropFailedPage(page: StackPage): Promise<void> {
+  const index = pageStack.indexOf(page);
+  if (index >= 0) pageStack.splice(index, 1);
+  closePageScope(page.id);
+  const top = topPage();
+  if (!top) return;
+  applyTitle();
+  hook(top, 'onShow');
+  await syncHistory();
 }
 
 function coverTop(): void {
@@ -209,7 +242,7 @@ function syncHistory(): Promise<void> {
 
 /** Opens the page at `url` on top of the stack. */
 export function navigateTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueTo(options.url, async () => {
     const page = await preparePage(options.url);
     coverTop();
     await showNewPage(page);
@@ -219,7 +252,7 @@ export function navigateTo(options: NavigateOptions): Promise<void> {
 
 /** Replaces the top page with the page at `url`. */
 export function redirectTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueTo(options.url, async () => {
     const page = await preparePage(options.url);
     const old = topPage();
     if (old) {
@@ -233,7 +266,7 @@ export function redirectTo(options: NavigateOptions): Promise<void> {
 
 /** Empties the stack and opens the page at `url` alone. */
 export function reLaunch(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueTo(options.url, async () => {
     const page = await preparePage(options.url);
     await moveHistory(0);
     for (const old of [...pageStack].reverse()) leave(old);

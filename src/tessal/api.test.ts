@@ -12,11 +12,12 @@ import type { GotoOptions, Page } from './page';
 vi.stubGlobal('localStorage', new MemoryStorage());
 
 /** A page stack whose pushes land a moment later, as real navigations do. */
-function fakePage(start = 'pages/room/room?id=5') {
+function fakePage(start = 'pages/room/room?id=5', underWay: string[] = []) {
   const stack = start ? [start] : [];
   const pushes: GotoOptions[] = [];
   const page = {
     current: () => stack[stack.length - 1] ?? '',
+    underWay: () => underWay,
     goto: (options: GotoOptions) => {
       pushes.push(options);
       return new Promise<void>((resolve) =>
@@ -93,6 +94,11 @@ describe('the envelope', () => {
       { mode: 'code', code: '20001', message: '余币不足' },
       { rejects: { code: '20001', message: '余币不足', data: null } },
     ],
+    [
+      'the number 10000',
+      { mode: 'code', code: 10000, message: 'm' },
+      { rejects: { code: '10000', message: 'm', data: null } },
+    ],
     ['no code', { mode: 'no-code' }, { rejects: { code: '', message: '', data: null } }],
     ['a body that is not JSON', { mode: 'not-json' }, { rejects: { code: '', message: '', data: null } }],
   ] as const)('%s', async (_name, rule, outcome) => {
@@ -104,12 +110,12 @@ describe('the envelope', () => {
     expect(await server.control.journal('member/info/get')).toHaveLength(1);
   });
 
-  it('takes the number 10000 for no success', async () => {
+  it('a refusal keeps the data of the reply', async () => {
     const { api } = client();
-    await expect(api.requestAfter('x', { code: 10000, message: 'm', data: 1 })).rejects.toEqual({
-      code: '10000',
+    await expect(api.requestAfter('x', { code: '20001', message: 'm', data: { coin: 3 } })).rejects.toEqual({
+      code: '20001',
       message: 'm',
-      data: 1,
+      data: { coin: 3 },
     });
   });
 
@@ -124,10 +130,15 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['the login page is on top', 'pages/login/login?type=login_out'],
-    ['no page is shown yet', ''],
-  ])('"1000" pushes no login page when %s', async (_name, start) => {
-    const { page, pushes } = fakePage(start);
+    ['the login page is on top', 'pages/login/login?type=login_out', []],
+    ['no page is shown yet', '', []],
+    [
+      'a relaunch of the login page is under way',
+      'pages/room/room?id=5',
+      ['pages/index/index', 'pages/login/login'],
+    ],
+  ])('"1000" pushes no login page when %s', async (_name, start, underWay) => {
+    const { page, pushes } = fakePage(start, underWay);
     const { api, token } = await loggedIn(page);
     await server.control.expireToken(token);
     await expect(api.request('member/info/get')).rejects.toMatchObject({ code: '1000' });

@@ -188,12 +188,18 @@ export class API {
     const back = this.app.page.current(true);
     console.log('gotoLogin back');
     // Before the first page is shown (replies to the start's own requests) the start opens a page anyway.
-    if (this.loginNavigation || !back || normaliseRoute(back) === normaliseRoute(this.loginPath)) return;
+    if (this.loginNavigation || !back || this.reachesLogin([back, ...this.app.page.underWay()])) return;
     const navigation = this.app.page.goto({ url: this.loginPath, query: back ? { back } : undefined });
     this.loginNavigation = navigation;
     void navigation.finally(() => {
       if (this.loginNavigation === navigation) this.loginNavigation = null;
     });
+  }
+
+  /** Whether one of `routes` (the top page and the navigations under way) is the login page. */
+  private reachesLogin(routes: string[]): boolean {
+    const login = normaliseRoute(this.loginPath);
+    return routes.some((route) => normaliseRoute(route) === login);
   }
 
   private forgetToken(): void {

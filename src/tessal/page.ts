@@ -1,4 +1,11 @@
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo } from '@/runtime/page-stack';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  routesUnderWay,
+} from '@/runtime/page-stack';
 
 export type GotoType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack';
 
@@ -39,6 +46,11 @@ export class Page {
     if (!withQuery) return top.route;
     const pieces = encodeQuery(top.options);
     return pieces ? `${top.route}?${pieces}` : top.route;
+  }
+
+  /** The routes of the navigations not yet settled, without their leading "/". */
+  underWay(): string[] {
+    return routesUnderWay().map((route) => route.slice(1));
   }
 
   private navigate(type: GotoType, options: GotoOptions & { url: string }): Promise<void> {
