@@ -54,6 +54,7 @@ describe('startUpWipe', () => {
     if (appVersion !== null) localStorage.setItem('appVersion', appVersion);
     localStorage.setItem('quorrel_nook_doll:1.0.0:token', '"kept?"');
     webviewStorage.setItem('live-cookies', '{"sid":"1"}');
+    webviewStorage.setItem('page-state', '{"tab":2}');
   }
 
   it.each([
@@ -67,6 +68,7 @@ describe('startUpWipe', () => {
     expect(localStorage.getItem('quorrel_nook_doll:1.0.0:token')).toBe(wiped ? null : '"kept?"');
     expect(localStorage.getItem('appName')).toBe('quorrel_nook_doll');
     expect(localStorage.getItem('appVersion')).toBe('1.0.0');
-    expect(webviewStorage.getItem('live-cookies')).toBe('{"sid":"1"}');
+    expect(webviewStorage.getItem('live-cookies')).toBe(wiped ? null : '{"sid":"1"}');
+    expect(webviewStorage.getItem('page-state')).toBe('{"tab":2}');
   });
 });

@@ -6,6 +6,7 @@ import {
   setRawStorage,
   setStorageSync,
 } from '@/runtime/storage';
+import { clearLiveCookies } from '@/static/js/live/cookies';
 
 export interface CacheOptions {
   appName: string;
@@ -52,6 +53,9 @@ export class Cache {
 export function startUpWipe(cache: Cache): void {
   if (getRawStorage('appName') !== cache.appName || getRawStorage('appVersion') !== cache.appVersion) {
     cache.clear();
+    // The web-view store outlives the wipe, but not the signalling session: on a phone the web view
+    // has storage of its own that a new install empties; here it shares the app's.
+    clearLiveCookies();
   }
   setRawStorage('appName', cache.appName);
   setRawStorage('appVersion', cache.appVersion);
