@@ -6,7 +6,11 @@ import type { Page } from 'playwright-core';
 import { e2eTest, type E2eContext, type E2eOptions } from './support';
 // After the stand-in's own modules: registers "/ws/" in this file's stand-in, which runs in this process.
 import '../../server/socket/index';
-import { AppSocketControl, type SocketConnectionEntry } from '../../server/socket/control-client';
+import {
+  AppSocketControl,
+  type SocketConnectionEntry,
+  type SocketPush,
+} from '../../server/socket/control-client';
 import type { SocketCounts } from './app/pages/socket/SocketPage.vue';
 
 const PAGE = '/pages/test-socket/socket';
@@ -223,3 +227,160 @@ e2eTest('opening again closes the first socket before the second one is accepted
   await new Promise((resolve) => setTimeout(resolve, 200));
   assert.equal((await counts(t.page)).frames, 1, 'the frame is handled once');
 });
+
+/** The app's lines about a frame it could not use. */
+const FRAME_LINES = ['checkKeep onMessage error:', 'uniWsOnMessageError:'] as const;
+
+interface AnswerCase {
+  name: string;
+  push: SocketPush;
+  listenerFails: boolean;
+  /** Whether the frame answers the keep-alive check it came before. */
+  answers: boolean;
+  /** The one line of FRAME_LINES the frame leads to, if any. */
+  logged?: (typeof FRAME_LINES)[number];
+}
+
+const ANSWER_CASES: AnswerCase[] = [
+  {
+    name: 'any pushed frame answers the check and starts the count afresh',
+    push: { id: 'raffleWork', body: { room_id: 1 } },
+    listenerFails: false,
+    answers: true,
+  },
+  {
+    name: 'a frame that is not JSON is logged, changes nothing, reaches the listener and answers',
+    push: { raw: '{"id":"startGame","body":{"device_id":5,"type":"startGame"}' },
+    listenerFails: false,
+    answers: true,
+    logged: 'uniWsOnMessageError:',
+  },
+  {
+    name: 'a frame whose listener throws is logged and answers nothing',
+    push: { id: 'raffleWork', body: { room_id: 1 } },
+    listenerFails: true,
+    answers: false,
+    logged: 'checkKeep onMessage error:',
+  },
+];
+
+/** Moves the page clock by `ms` and lets the socket traffic it starts reach the stand-in. */
+async function runAndSettle(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+for (const row of ANSWER_CASES) {
+  e2eTest(
+    `keep-alive: ${row.name}`,
+    async (t) => {
+      const { sockets, memberId } = await setUp(t);
+      const lines: string[] = [];
+      t.page.on('console', (message) => lines.push(message.text()));
+      await t.page.clock.install();
+      await stopClock(t.page);
+      const first = await openSocket(t, sockets);
+      await sockets.silent(true, memberId);
+      await t.page.evaluate((fail) => window.__appSocket?.failListener(fail), row.listenerFails);
+
+      // The ping, then a first missed check (which pings again), then the frame before the second check.
+      await t.page.clock.runFor(KEEP_ALIVE_MS);
+      await t.page.clock.runFor(CHECK_MS);
+      await until(
+        'the ping of the first missed check',
+        () => pingsOn(sockets, first.connection),
+        (n) => n === 2,
+      );
+      const before = await t.page.evaluate(() => window.__appSocket?.storeState());
+      assert.equal(await sockets.push(memberId, row.push), 1);
+      await until(
+        'the frame at the listener',
+        () => counts(t.page),
+        (now) => now.frames === 1,
+      );
+      assert.equal(await t.page.evaluate(() => window.__appSocket?.storeState()), before, 'the store');
+      assert.deepEqual(
+        FRAME_LINES.filter((line) => lines.some((text) => text.startsWith(line))),
+        row.logged ? [row.logged] : [],
+      );
+
+      // Where the second and third checks fall: unanswered, the third one makes the socket anew.
+      await runAndSettle(t.page, CHECK_MS);
+      await runAndSettle(t.page, CHECK_MS);
+      if (!row.answers) {
+        await until(
+          'a new socket after the third check',
+          () => connections(sockets),
+          (list) => accepted(list).length === 2 && open(list).length === 1,
+        );
+        assert.equal(await pingsOn(sockets, first.connection), 4);
+        assertOneAtATime(await connections(sockets));
+        return;
+      }
+      assert.equal(accepted(await connections(sockets)).length, 1, 'still the first socket');
+      assert.equal(await pingsOn(sockets, first.connection), 2, 'no check pinged after the answer');
+
+      // The next keep-alive counts from nothing: three more misses, not one, make the socket anew.
+      await runAndSettle(t.page, KEEP_ALIVE_MS - 3 * CHECK_MS);
+      await runAndSettle(t.page, CHECK_MS);
+      await runAndSettle(t.page, CHECK_MS);
+      assert.equal(accepted(await connections(sockets)).length, 1, 'two misses of the next keep-alive');
+      await t.page.clock.runFor(CHECK_MS);
+      await until(
+        'a new socket after three misses',
+        () => connections(sockets),
+        (list) => accepted(list).length === 2 && open(list).length === 1,
+      );
+      assert.equal(await pingsOn(sockets, first.connection), 6);
+    },
+    WITH_CLOCK,
+  );
+}
+
+interface PendingRetryCase {
+  name: string;
+  /** What the page does while the retry waits, with the server taking connections again. */
+  act: 'close' | 'open';
+  /** The journal's statuses once every retry would have come due. */
+  statuses: SocketConnectionEntry['status'][];
+}
+
+const PENDING_RETRY_CASES: PendingRetryCase[] = [
+  { name: 'close while a retry waits cancels it', act: 'close', statuses: [503] },
+  {
+    name: 'a reopen while a retry waits leaves one socket, the retry cancelled',
+    act: 'open',
+    statuses: [503, 101],
+  },
+];
+
+for (const row of PENDING_RETRY_CASES) {
+  e2eTest(
+    `back-off: ${row.name}`,
+    async (t) => {
+      const { sockets } = await setUp(t);
+      await sockets.refuse(true);
+      await t.page.clock.install();
+      await stopClock(t.page);
+      await t.page.evaluate(() => window.__appSocket?.open());
+      await until(
+        'the refusal seen by the app',
+        () => counts(t.page),
+        (now) => now.closes === 1,
+      );
+      await sockets.refuse(false);
+      await t.page.evaluate((act) => window.__appSocket?.[act](), row.act);
+      // Past the waiting retry's 3 s, short of a keep-alive (whose checks would outrun the real replies).
+      await runAndSettle(t.page, 3000);
+      await runAndSettle(t.page, KEEP_ALIVE_MS - 3000 - 1);
+      const entries = await connections(sockets);
+      assert.deepEqual(
+        entries.map((entry) => entry.status),
+        row.statuses,
+      );
+      assert.equal(open(entries).length, row.act === 'open' ? 1 : 0);
+      assertOneAtATime(entries);
+    },
+    { ...WITH_CLOCK, allowErrors: [REFUSED_HANDSHAKE] },
+  );
+}

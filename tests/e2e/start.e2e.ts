@@ -1,8 +1,14 @@
-// The app's start: document titles from the route table, and a start with the servers down.
+// The app's start: document titles from the route table, a start with the servers down, and one with
+// a login record whose token is gone.
 import assert from 'node:assert/strict';
 import zhHans from '../../src/locale/zh-Hans';
 import { routes } from '../../src/routes';
+import type { Page } from 'playwright-core';
+import { AppSocketControl } from '../../server/socket/control-client';
 import { e2eTest } from './support';
+
+/** Chromium's own report of a refused handshake, logged at error level whatever the app does. */
+const REFUSED_HANDSHAKE = /^WebSocket connection to .* failed/;
 
 /** The title the route table gives a route: its key's text, or the app name for a key no table holds. */
 function expectedTitle(title: string): string {
@@ -30,12 +36,41 @@ e2eTest('every registered page keeps its document title across a reload', async 
   }
 });
 
+/** Records unhandled rejections on the page, before the app loads. */
+async function watchRejections(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Reflect.set(window, '__rejections', seen);
+    window.addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
+  });
+}
+
+async function rejections(page: Page): Promise<string[]> {
+  return page.evaluate(() => (Reflect.get(window, '__rejections') as string[] | undefined) ?? []);
+}
+
+async function overlaysUp(page: Page): Promise<number> {
+  return page.locator('.van-toast--loading:visible, .van-overlay:visible').count();
+}
+
+async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 8000;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 e2eTest(
-  'with the servers down, a start with a stored login mounts the entry page, no overlay left up',
-  async ({ page, context, open }) => {
+  'with the servers down, a start with a stored login mounts the entry page, retries the socket, no overlay left up',
+  async ({ page, context, control, open }) => {
+    const sockets = new AppSocketControl(control);
+    await sockets.refuse(true);
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     await context.route('**/version.json*', (route) => route.abort('connectionrefused'));
-    await context.route('**/ws/**', (route) => route.abort('connectionrefused'));
+    await watchRejections(page);
     await page.addInitScript(() => {
       localStorage.setItem('appName', 'quorrel_nook_doll');
       localStorage.setItem('appVersion', '1.0.0');
@@ -47,9 +82,38 @@ e2eTest(
     });
     await open('/');
     await page.locator('[data-page-route]:visible').waitFor();
-    // The member store's three requests each give up after three attempts, 1000 ms apart.
-    await page.waitForTimeout(2600);
-    assert.equal(await page.locator('.van-toast--loading:visible').count(), 0, 'no loading overlay');
+    // The first connect at start is refused; the retry comes 3 s later and is refused again.
+    const entries = await until(
+      'a retried socket',
+      async () => (await sockets.journal()).connections,
+      (list) => list.length >= 2,
+    );
+    assert.deepEqual(
+      entries.map((entry) => entry.status),
+      entries.map(() => 503),
+    );
+    // The member store's three requests each gave up by now, after three attempts 1000 ms apart.
+    assert.equal(await overlaysUp(page), 0, 'no overlay');
+    assert.deepEqual(await rejections(page), []);
   },
-  { allowErrors: [/Failed to load resource/, /WebSocket connection to .* failed/] },
+  { timeout: 40000, allowErrors: [/Failed to load resource/, REFUSED_HANDSHAKE] },
+);
+
+e2eTest(
+  'a start with a login record but no token (an expired login) opens no socket and leaves no overlay',
+  async ({ page, control, open }) => {
+    const sockets = new AppSocketControl(control);
+    await watchRejections(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('appName', 'quorrel_nook_doll');
+      localStorage.setItem('appVersion', '1.0.0');
+      localStorage.setItem('quorrel_nook_doll:1.0.0:user', JSON.stringify({ user_id: 7 }));
+    });
+    await open('/');
+    await page.locator('[data-page-route]:visible').waitFor();
+    await page.waitForTimeout(3500);
+    assert.equal(await overlaysUp(page), 0, 'no overlay');
+    assert.deepEqual(await rejections(page), []);
+    assert.deepEqual((await sockets.journal()).connections, [], 'no socket without a token');
+  },
 );
