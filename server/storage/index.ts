@@ -75,11 +75,15 @@ function serveObject(services: Services, req: IncomingMessage, res: ServerRespon
   }
   const object = bucketOf(services).get(key);
   if (!object) return sendError(req, res, 404, 'NoSuchKey', 'No object is stored under this key.');
+  // Objects are whatever a member posted, served on the app's own origin: a browser must neither
+  // guess another type nor run a posted page as part of the site. Pictures still show in <img>.
   res.writeHead(200, {
     ...cors(req),
     'Content-Type': object.type,
     'Content-Length': object.bytes.length,
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
   });
   res.end(req.method === 'HEAD' ? undefined : object.bytes);
 }

@@ -128,6 +128,24 @@ describe('a good upload', () => {
     });
   });
 
+  it('serves a posted page with its type, but neither sniffed nor run as part of the site', async () => {
+    const key = `${policyFor().filename_prefix}x.html`;
+    const page = new Blob(['<script>document.title = "taken"</script>'], { type: 'text/html' });
+    const { form } = appForm(policyFor(), (fields) => {
+      setField('key', key)(fields);
+      setField('file', page)(fields);
+    });
+    expect((await post(form)).status).toBe(200);
+    const object = await fetch(`${origin}${STORAGE_PREFIX}${key}`, {
+      headers: { origin: 'http://app.test' },
+    });
+    expect(object.status).toBe(200);
+    expect(object.headers.get('content-type')).toBe('text/html');
+    expect(object.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(object.headers.get('content-security-policy')).toBe('sandbox');
+    expect(object.headers.get('access-control-allow-origin')).toBe('http://app.test');
+  });
+
   it('answers a preflight as a bucket set up for the app', async () => {
     const answer = await fetch(`${origin}${STORAGE_PREFIX}`, {
       method: 'OPTIONS',

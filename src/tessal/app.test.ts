@@ -1,8 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- small screens made for the cases */
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { FIXED_OPTIONS } from '@/fixed-options';
 import { Application } from './app';
 import { parseStyle, setStyleTranslator } from './kit';
+import type { TrackedEvent } from './track';
 
 const Root = defineComponent({ render: () => h('div') });
 
@@ -27,5 +30,40 @@ describe('Application', () => {
     expect(parseStyle({ image: 'footer.store', color: 'footer.store' })).toBe(
       'background-image: 商城;background-color: footer.store;',
     );
+  });
+});
+
+describe('usage tracking', () => {
+  /** A menu whose entries record their clicks under "menu_{{index}}". */
+  const Menu = defineComponent({
+    template: `<ul><li v-for="name in ['签到', '排行', '抽奖']" :key="name" v-track-click="{ event: 'menu_{{index}}' }">{{ name }}</li></ul>`,
+  });
+  const start = (track?: { onTrack(event: TrackedEvent): unknown }) =>
+    new Application({ ...FIXED_OPTIONS, host: { prod: 'http://127.0.0.1:9/api/' }, entry: Menu, track });
+
+  it('with a track option, records a click on any screen through its onTrack', async () => {
+    vi.stubGlobal('navigator', { onLine: true, connection: { type: 'wifi' } });
+    const recorder = {
+      events: [] as TrackedEvent[],
+      onTrack(event: TrackedEvent) {
+        this.events.push(event);
+      },
+    };
+    const app = start(recorder);
+    expect(app.track?.appName).toBe(FIXED_OPTIONS.appName);
+    expect(app.vm?.$track).toBeTypeOf('function');
+    document.querySelectorAll('li')[2]?.click();
+    await flushPromises();
+    expect(recorder.events).toEqual([
+      { event: 'click', page: app.page.current(), value: { event: 'menu_3' }, network: 'wifi' },
+    ]);
+  });
+
+  it('without one, builds no tracker: no recording member and no directives', () => {
+    const app = start();
+    expect(app.track).toBeUndefined();
+    expect(app.vm?.$track).toBeUndefined();
+    expect(app.vm?.$.appContext.directives).not.toHaveProperty('track-click');
+    expect(app.vm?.$.appContext.directives).not.toHaveProperty('track-show');
   });
 });

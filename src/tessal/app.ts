@@ -12,6 +12,7 @@ import * as kit from './kit';
 import type { AppOptions } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
+import { Track } from './track';
 import { installScreenMixin } from './mixins/app.mixins';
 
 const HOME_PATH = '/pages/index/index';
@@ -32,6 +33,8 @@ export class Application {
   readonly page: Page;
   readonly store: AppStore;
   readonly apiWs: ApiWs;
+  /** The usage tracker; only built when the options ask for tracking. */
+  readonly track?: Track;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
 
@@ -47,6 +50,14 @@ export class Application {
     if (options.language) this.language = new Language({ language: options.language, app: this });
     const { language } = this;
     if (language) kit.setStyleTranslator((text) => language.translate(text));
+    const { track } = options;
+    if (track) {
+      this.track = new Track({
+        app: this,
+        appName: options.appName,
+        onTrack: (event) => track.onTrack(event),
+      });
+    }
     this.apiWs = this.initApiWs();
     this.page = new Page();
     this.root = createApp(options.entry);
@@ -97,6 +108,7 @@ export class Application {
     members.$apiWs = this.apiWs;
     members.$language = this.language;
     installScreenMixin(this.root, this.papi);
+    this.track?.install(this.root);
   }
 
   /**

@@ -50,3 +50,25 @@ export function base64Blob(data: unknown): Blob | undefined {
   const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
   return new Blob([bytes], { type: match?.[1] || 'image/png' });
 }
+
+/** Resolves when the browser can draw the Blob as a picture; rejects when it cannot decode it. */
+export async function decodePicture(blob: Blob): Promise<void> {
+  const bitmap = await createImageBitmap(blob);
+  bitmap.close();
+}
+
+/**
+ * base64 image data as a Blob, once the browser has decoded it as a picture; undefined when it is
+ * no base64 or the bytes are no picture (any text encodes as base64, so decoding alone proves nothing).
+ */
+export async function pictureBlob(data: unknown): Promise<Blob | undefined> {
+  const blob = base64Blob(data);
+  if (!blob) return undefined;
+  try {
+    await decodePicture(blob);
+  } catch {
+    // Undecodable bytes: the caller answers with an empty record.
+    return undefined;
+  }
+  return blob;
+}

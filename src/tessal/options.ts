@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { TrackOptions } from './track';
 
 /** How the reply envelope is read. */
 export interface ResponseOptions {
@@ -23,5 +24,6 @@ export interface AppOptions {
   language?: string;
   imgRoot: string;
   env?: string;
-  track?: unknown;
+  /** Usage tracking: only with this option does the app build a tracker, which hands events to `onTrack`. */
+  track?: Pick<TrackOptions, 'onTrack'>;
 }

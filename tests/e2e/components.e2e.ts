@@ -1,5 +1,6 @@
 // The shared screen components in Chromium: the tab strip as the backpack sets it up, the top bar,
-// the bottom bar and the question dialog, at phone width and on a wide window (a centred column).
+// the bottom bar and the question dialog, at phone width and on a wide window (a centred column);
+// and the screen mixin's saving of base64 pictures, which only a real browser can decode.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { e2eTest, screenshot, tap } from './support';
@@ -267,3 +268,33 @@ for (const viewport of [{ width: 375, height: 667 }, WIDE]) {
     },
   );
 }
+
+/** A 1 x 1 PNG. */
+const DOT_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+e2eTest('mixinGetBase64Bitmap saves only data that decodes as a picture', async ({ page, open }) => {
+  await open('/pages/test-components/bitmap');
+  let saves = 0;
+  const save = async (data: string): Promise<{ path?: string; size?: number }> => {
+    await page.locator('[data-test="bitmap-data"]').fill(data);
+    await tap(page, page.getByText('保存图片', { exact: true }));
+    saves += 1;
+    await page
+      .locator('[data-test="bitmap-saves"]')
+      .filter({ hasText: new RegExp(`^${saves}$`) })
+      .waitFor();
+    const result = await page.locator('[data-test="bitmap-result"]').innerText();
+    return JSON.parse(result) as { path?: string; size?: number };
+  };
+  const pngBytes = Buffer.from(DOT_PNG, 'base64');
+  const saved = await save(`data:image/png;base64,${DOT_PNG}`);
+  assert.match(saved.path ?? '', /^_doc\/\d{13}\.png$/);
+  assert.equal(saved.size, pngBytes.length);
+  assert.match((await save(DOT_PNG)).path ?? '', /^_doc\/\d{13}\.png$/);
+  // Text, and a PNG cut short after its header: both are good base64, neither is a picture.
+  const cutShort = pngBytes.subarray(0, 33).toString('base64');
+  for (const data of [Buffer.from('one').toString('base64'), cutShort]) {
+    assert.deepEqual(await save(data), {}, data);
+  }
+});

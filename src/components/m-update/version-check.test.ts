@@ -23,6 +23,13 @@ describe('the version comparison', () => {
     ['a non-numeric newest code', '122', '1.2.3', false],
     ['an empty newest code', '122', '', false],
     ['a non-numeric installed code', 'beta', 999, false],
+    ['a newest code with blanks around its digits', '122', ' 123 ', true],
+    ['a hexadecimal newest code', '122', '0x7B', false],
+    ['a newest code in exponent form', '122', '1e3', false],
+    ['a newest code with a fraction', '122', '122.5', false],
+    ['a signed newest code', '122', '+123', false],
+    ['a hexadecimal installed code', '0x10', 999, false],
+    ['a newest code given as a fractional number', '122', 122.5, false],
   ])('%s gives an update: %s', (_case, installed, newest, update) => {
     expect(hasUpdate(installed, newest)).toBe(update);
   });

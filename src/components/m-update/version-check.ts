@@ -3,12 +3,17 @@ import type { SystemInfo } from '@/runtime/types';
 import { formatDate } from '@/tessal/kit';
 import type { VersionRecord } from '@/types/version';
 
-/** A version code as a number; undefined for a missing or non-numeric code. */
+/**
+ * A version code as a number; undefined for a missing or non-numeric code. A text code is whole
+ * decimal digits only: "0x7B", "1e3" or "122.5" are no version codes.
+ */
 export function versionNumber(code: unknown): number | undefined {
-  if (typeof code === 'number') return Number.isFinite(code) ? code : undefined;
-  if (typeof code !== 'string' || code.trim() === '') return undefined;
-  const value = Number(code);
-  return Number.isFinite(value) ? value : undefined;
+  if (typeof code === 'number') return Number.isSafeInteger(code) && code >= 0 ? code : undefined;
+  if (typeof code !== 'string') return undefined;
+  const digits = code.trim();
+  if (!/^\d+$/.test(digits)) return undefined;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** The newest code for the phone's system: iOS has its own. */

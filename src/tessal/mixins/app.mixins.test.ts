@@ -118,36 +118,64 @@ describe('mixinsCopyText', () => {
   });
 });
 
+/** A 1 x 1 PNG. */
+const DOT_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 describe('mixinGetBase64Bitmap', () => {
-  it.each([
-    ['text that is no base64', 'not base64!!'],
-    ['an empty text', ''],
-    ['no text at all', 42],
-  ])('gives {} for %s', async (_case, data) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(screen().vm.mixinGetBase64Bitmap(data)).resolves.toEqual({});
+  // The test DOM decodes no pictures: this one takes what starts as a PNG, as a browser would.
+  const decode = vi.fn(async (blob: Blob) => {
+    const head = new Uint8Array(await blob.slice(0, PNG_SIGNATURE.length).arrayBuffer());
+    if (!PNG_SIGNATURE.every((byte, at) => head[at] === byte)) {
+      throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    }
+    return { close: () => undefined };
   });
 
-  it('saves the bytes as a file named by the time in ms', async () => {
+  beforeEach(() => {
+    decode.mockClear();
+    vi.stubGlobal('createImageBitmap', decode);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['text that is no base64', 'not base64!!', 0],
+    ['an empty text', '', 0],
+    ['no text at all', 42, 0],
+    ['base64 of bytes that are no picture', btoa('one'), 1],
+    ['a PNG data address whose bytes are no picture', `data:image/png;base64,${btoa('one')}`, 1],
+  ])('gives {} for %s', async (_case, data, decoded) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(screen().vm.mixinGetBase64Bitmap(data)).resolves.toEqual({});
+    expect(decode).toHaveBeenCalledTimes(decoded);
+  });
+
+  it.each([
+    ['a PNG data address', `data:image/png;base64,${DOT_PNG}`],
+    ['bare base64', DOT_PNG],
+  ])('saves %s as a file named by the time in ms', async (_case, data) => {
     vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') });
-    const bytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a];
-    const data = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
     const { path } = await screen().vm.mixinGetBase64Bitmap(data);
     vi.useRealTimers();
     expect(path).toMatch(new RegExp(`${Date.parse('2026-03-01T08:00:00Z')}\\.png$`));
     const file = getFile(path ?? '');
     expect(file?.type).toBe('image/png');
-    expect([...new Uint8Array((await file?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual(bytes);
+    const bytes = new Uint8Array((await file?.arrayBuffer()) ?? new ArrayBuffer(0));
+    expect(btoa(String.fromCharCode(...bytes))).toBe(DOT_PNG);
   });
 
   it('keeps two pictures saved in the same millisecond apart', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 });
     const { vm } = screen();
-    const first = await vm.mixinGetBase64Bitmap(btoa('one'));
-    const second = await vm.mixinGetBase64Bitmap(btoa('two'));
+    const first = await vm.mixinGetBase64Bitmap(DOT_PNG);
+    const second = await vm.mixinGetBase64Bitmap(DOT_PNG);
     vi.useRealTimers();
+    expect(first.path).toMatch(/\.png$/);
+    expect(second.path).toMatch(/\.png$/);
     expect(first.path).not.toBe(second.path);
-    expect(await getFile(second.path ?? '')?.text()).toBe('two');
+    expect(getFile(second.path ?? '')).toBeDefined();
   });
 });
 

@@ -6,7 +6,7 @@ import type { AppStore } from '@/store';
 import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { VersionRecord } from '@/types/version';
-import { base64Blob, putFile } from '../files';
+import { pictureBlob, putFile } from '../files';
 import { services } from '../instance';
 import { copy, isObject } from '../kit';
 import type { Platform } from '../platform';
@@ -128,13 +128,13 @@ export const appMixin: ComponentOptions = {
       return this.$store.dispatch('user/getVersion') as Promise<VersionRecord>;
     },
     /** Saves base64 image data as a PNG file named by the time in ms; {} when the data is no picture. */
-    mixinGetBase64Bitmap(data: unknown): Promise<SavedFile> {
-      const blob = base64Blob(data);
+    async mixinGetBase64Bitmap(data: unknown): Promise<SavedFile> {
+      const blob = await pictureBlob(data);
       if (!blob) {
         console.warn('mixinGetBase64Bitmap: the data is no base64 picture');
-        return Promise.resolve({});
+        return {};
       }
-      return Promise.resolve({ path: putFile(blob, `${Date.now()}.png`) });
+      return { path: putFile(blob, `${Date.now()}.png`) };
     },
     mixinsGetSysInfo(): Promise<SystemInfo> {
       return new Promise((resolve) => resolve(getSystemInfoSync()));

@@ -12,4 +12,9 @@ export const routes: RouteEntry[] = [
     load: () => import('../pages/components/ConfirmPage.vue'),
     window,
   },
+  {
+    path: '/pages/test-components/bitmap',
+    load: () => import('../pages/components/BitmapPage.vue'),
+    window,
+  },
 ];
