@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext, appKey, logIn } from './support';
+import { e2eTest, pauseClock, screenshot, tap, type E2eContext, appKey, logIn } from './support';
 
 const PAGE = '/pages/test-update/bind-phone';
 const FREE = '13912345678';
@@ -76,16 +76,20 @@ e2eTest('binding: the code goes to the typed number, the tip counts down, and "�
   await button(page, '退出登录').waitFor();
   await screen(page, 'bind-phone-0-bind');
   await field(page, '请输入手机号').fill(FREE);
+  await pauseClock(page);
   await sendCode(page);
+  // The paused clock also holds the frames that take the overlay away.
+  await page.clock.runFor(500);
   assert.equal(await tip(page).innerText(), '验证码已发送到 139****5678');
   await field(page, '请输入验证码').fill(await smsCode(t, FREE));
   await nothingClipped(page);
   await screen(page, 'bind-phone-0-code-sent');
-  await page.clock.runFor(59_000);
+  await page.clock.runFor(58_500);
   await button(page, '1S后重发').waitFor();
   await page.clock.runFor(1_000);
   await button(page, '发送验证码').waitFor();
   assert.equal(await tip(page).innerText(), '');
+  await page.clock.resume();
   await tap(page, button(page, '绑定'));
   await seeNotice(page, '绑定成功');
   await popup(page).waitFor({ state: 'hidden' });

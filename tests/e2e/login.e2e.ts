@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
+import { e2eTest, pauseClock, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
@@ -471,6 +471,7 @@ e2eTest('the resend countdown runs on across the steps and ends after 60 s', asy
   const { page } = t;
   await page.clock.install();
   await t.open(LOGIN);
+  await pauseClock(page);
   await tick(page);
   await tapButton(page, '手机号登录');
   await askCode(t, '13700000051', 'login_register');

@@ -3,7 +3,7 @@
 // clock drives the app's timers; the socket traffic itself is real.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eTest, type E2eContext, type E2eOptions } from './support';
+import { e2eTest, pauseClock, type E2eContext, type E2eOptions } from './support';
 // After the stand-in's own modules: registers "/ws/" in this file's stand-in, which runs in this process.
 import '../../server/socket/index';
 import {
@@ -104,10 +104,6 @@ function open(entries: SocketConnectionEntry[]): SocketConnectionEntry[] {
 const WITH_CLOCK: E2eOptions = { timeout: 60000 };
 
 /** Fake timers that move only when the test moves them; the page must be shown first. */
-async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
 e2eTest(
   'a silent server: pings at 30000 ms and at each 1500 ms check, a new socket after the third check',
   async (t) => {
@@ -115,7 +111,7 @@ e2eTest(
     const lines: string[] = [];
     t.page.on('console', (message) => lines.push(message.text()));
     await t.page.clock.install();
-    await stopClock(t.page);
+    await pauseClock(t.page);
     const first = await openSocket(t, sockets);
     assert.equal(first.memberId, memberId);
     await sockets.silent(true, memberId);
@@ -168,7 +164,7 @@ e2eTest(
     const { sockets } = await setUp(t);
     await sockets.refuse(true);
     await t.page.clock.install();
-    await stopClock(t.page);
+    await pauseClock(t.page);
     await t.page.evaluate(() => window.__appSocket?.open());
     for (const [attempt, wait] of [
       [1, 3000],
@@ -278,7 +274,7 @@ for (const row of ANSWER_CASES) {
       const lines: string[] = [];
       t.page.on('console', (message) => lines.push(message.text()));
       await t.page.clock.install();
-      await stopClock(t.page);
+      await pauseClock(t.page);
       const first = await openSocket(t, sockets);
       await sockets.silent(true, memberId);
       await t.page.evaluate((fail) => window.__appSocket?.failListener(fail), row.listenerFails);
@@ -361,7 +357,7 @@ for (const row of PENDING_RETRY_CASES) {
       const { sockets } = await setUp(t);
       await sockets.refuse(true);
       await t.page.clock.install();
-      await stopClock(t.page);
+      await pauseClock(t.page);
       await t.page.evaluate(() => window.__appSocket?.open());
       await until(
         'the refusal seen by the app',

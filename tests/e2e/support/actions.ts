@@ -9,3 +9,11 @@ export async function tap(page: Page, target: string | Locator): Promise<void> {
 export function text(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }
+
+/**
+ * Stops the page's installed clock a second ahead, so only the test's `runFor` moves it: a countdown
+ * read after a slow step shows the second the test means, however long the step took.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
