@@ -10,7 +10,8 @@ import {
   watchHistory,
 } from './history';
 import { showToast } from './notice';
-import { callPageHook, emitAppVisibility, refusesBack } from './page-hooks';
+import { resetReachBottom, watchPageEvents } from './page-events';
+import { callPageHook, refusesBack } from './page-hooks';
 import { closePageScope, openPageScope } from './page-timers';
 import type {
   NavigateBackOptions,
@@ -353,36 +354,6 @@ function onUserMove(from: number, to: number): void {
   else enqueueLogged('history sync', syncHistory);
 }
 
-function onVisibility(): void {
-  const top = topPage();
-  if (document.visibilityState === 'hidden') {
-    hook(top, 'onHide');
-    emitAppVisibility('hide');
-  } else {
-    emitAppVisibility('show');
-    hook(top, 'onShow');
-  }
-}
-
-// End of list: fires once per approach, re-armed by scrolling away or by the content growing.
-let reachBottom = { armed: true, height: 0 };
-
-function resetReachBottom(): void {
-  reachBottom = { armed: true, height: 0 };
-}
-
-function onScroll(): void {
-  const top = topPage();
-  const distance = top?.window.onReachBottomDistance;
-  if (!top?.instance || distance === undefined) return;
-  const height = (document.scrollingElement ?? document.documentElement).scrollHeight;
-  const remaining = height - window.scrollY - window.innerHeight;
-  if (remaining > distance || height !== reachBottom.height) reachBottom.armed = true;
-  if (!reachBottom.armed || remaining > distance) return;
-  reachBottom = { armed: false, height };
-  callPageHook(top.instance, 'onReachBottom');
-}
-
 export interface PageStackHandle {
   /** Settles once the first page is mounted (a failure is logged, never thrown). */
   ready: Promise<void>;
@@ -399,22 +370,19 @@ export function startPageStack(initialUrl = location.pathname + location.search)
   beginHistory();
   const stopHistory = watchHistory(onUserMove);
   const stopGuard = guardOnFirstActivation();
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('scroll', onScroll, { passive: true });
+  const stopEvents = watchPageEvents(topPage);
   const url = routes.has(parsePageUrl(initialUrl).path) ? initialUrl : entryPage;
   const ready = enqueue(async () => {
     const page = await preparePage(url);
     await showNewPage(page);
     restartHistory(page.id, page.url);
   }).catch((error: unknown) => console.error('start page failed:', error));
-  if (document.visibilityState !== 'hidden') emitAppVisibility('show');
   return {
     ready,
     stop() {
       stopHistory();
       stopGuard();
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('scroll', onScroll);
+      stopEvents();
     },
   };
 }
