@@ -103,15 +103,19 @@ registerControl(
   'GET',
 );
 
-const PLAY_FAILURES: readonly string[] = ['code', 'status', 'hang'];
+const PLAY_FAILURES = ['code', 'status', 'hang'] as const satisfies readonly PlayFailureMode[];
+
+function isPlayFailureMode(mode: string): mode is PlayFailureMode {
+  return PLAY_FAILURES.some((known) => known === mode);
+}
 
 registerControl('media/fail', ({ services, body }) => {
   const options = optionsRecord(body, 'media/fail');
   onlyKeys(options, ['mode', 'times', 'code', 'status'], 'media/fail');
   const mode = requiredText(options, 'mode');
-  if (!PLAY_FAILURES.includes(mode)) throw new InvalidInput(`mode: one of ${PLAY_FAILURES.join(', ')}`);
+  if (!isPlayFailureMode(mode)) throw new InvalidInput(`mode: one of ${PLAY_FAILURES.join(', ')}`);
   const failure = {
-    mode: mode as PlayFailureMode,
+    mode,
     code: optionalInteger(options, 'code', 1, Number.MAX_SAFE_INTEGER),
     status: optionalInteger(options, 'status', 400, 599),
   };

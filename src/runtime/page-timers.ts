@@ -1,4 +1,4 @@
-import type { ComponentOptions, InjectionKey } from 'vue';
+import type { ComponentOptions, ComponentPublicInstance, InjectionKey } from 'vue';
 
 /**
  * Timers, listeners and clean-ups owned by a page: they end with the page, so nothing of a page that
@@ -108,20 +108,24 @@ export function pageTimers(pageId: number | null | undefined): PageTimers {
   };
 }
 
-/** Gives every component `$pageId` and the page-owned timer members. */
+/**
+ * Gives every component `$pageId` and the page-owned timer members. The methods name their `this`:
+ * `App.mixin` takes plain options, which leave it untyped.
+ */
 export const pageTimersMixin: ComponentOptions = {
   inject: { $pageId: { from: PAGE_ID, default: null } },
   methods: {
-    $setTimeout(fn: () => void, ms?: number): TimerId {
+    $setTimeout(this: ComponentPublicInstance, fn: () => void, ms?: number): TimerId {
       return pageTimers(this.$pageId).setTimeout(fn, ms);
     },
-    $setInterval(fn: () => void, ms?: number): TimerId {
+    $setInterval(this: ComponentPublicInstance, fn: () => void, ms?: number): TimerId {
       return pageTimers(this.$pageId).setInterval(fn, ms);
     },
-    $clearTimer(id: TimerId | undefined): void {
+    $clearTimer(this: ComponentPublicInstance, id: TimerId | undefined): void {
       pageTimers(this.$pageId).clearTimer(id);
     },
     $listen(
+      this: ComponentPublicInstance,
       target: EventTarget,
       type: string,
       handler: EventListenerOrEventListenerObject,

@@ -44,7 +44,7 @@ function listRequests(): { page: number; pageSize: number; order: string }[] {
 }
 
 function state(): ChatState {
-  return (store.state as { chat: ChatState }).chat;
+  return store.state.chat;
 }
 
 function ids(): (number | string)[] {
@@ -229,12 +229,24 @@ describe('add', () => {
     expect(state().msg_list[3]).toEqual(message(4));
   });
 
-  it('ignores a frame without a message body', () => {
+  const { message_id: _id, ...withoutId } = message(5);
+  const { create_time: _time, ...withoutTime } = message(5);
+  it.each([
+    ['no body', undefined],
+    ['a body that is text', '您好'],
+    ['a body without message_id', withoutId],
+    ['an empty message_id', { ...message(5), message_id: '' }],
+    ['a body without create_time', withoutTime],
+    ['a text that is no text', { ...message(5), body: { text: '您好' } }],
+  ])('drops a frame with %s, with a log line, and raises nothing', async (_case, body) => {
+    await firstPage(history(3));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const raised = vi.fn();
     onAppEvent('newMessage', raised);
-    store.dispatch('chat/add', { id: 'messageUpdate' });
-    expect(state().msg_list).toEqual([]);
+    store.dispatch('chat/add', { id: 'messageUpdate', body });
+    expect(ids()).toEqual([1, 2, 3]);
     expect(raised).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('chat/add: dropped a frame without a whole message:', body);
   });
 });
 

@@ -2,7 +2,7 @@ import type { ActionContext, Commit, Module } from 'vuex';
 import { emitAppEvent } from '@/runtime/events';
 import { services } from '@/tessal/instance';
 import type { ChatMessagePage, ChatMessageRecord, ChatPage, ChatPageStatus, SocketFrame } from '@/types/chat';
-import { isObject } from '@/tessal/kit';
+import { isObject, isString } from '@/tessal/kit';
 
 export interface ChatState {
   /** Oldest first. */
@@ -72,6 +72,19 @@ function unreadCount(reply: unknown): number {
 function newerThan(page: ChatMessageRecord[], last: ChatMessageRecord): ChatMessageRecord[] {
   const at = page.findIndex((message) => String(message.message_id) === String(last.message_id));
   return at >= 1 ? page.slice(0, at).reverse() : [];
+}
+
+/** A pushed message the chat list can hold: an id to find it by, its sender, text, kind and time. */
+function isChatMessage(value: unknown): value is ChatMessageRecord {
+  if (!isObject(value)) return false;
+  const id = value['message_id'];
+  return (
+    ((typeof id === 'number' && Number.isFinite(id)) || (isString(id) && id !== '')) &&
+    typeof value['message_type'] === 'number' &&
+    isString(value['body']) &&
+    isString(value['body_type']) &&
+    isString(value['create_time'])
+  );
 }
 
 /** After a failed page the page counts as never asked: `current` steps back and "more" returns. */
@@ -161,11 +174,11 @@ const actions = {
 
   /** A pushed "messageUpdate" frame: its body goes to the end of the list. */
   add({ commit }: ChatContext, frame: SocketFrame): void {
-    if (!isObject(frame.body)) {
-      console.warn('chat/add: the frame carries no message');
+    if (!isChatMessage(frame.body)) {
+      console.warn('chat/add: dropped a frame without a whole message:', frame.body);
       return;
     }
-    commit('addMessage', frame.body as unknown as ChatMessageRecord);
+    commit('addMessage', frame.body);
   },
 
   /** Whatever the server answers, nothing counts as unread afterwards. */

@@ -10,7 +10,7 @@ const api = { request: vi.fn(), token: vi.fn(), validLogin: vi.fn(() => true) };
 let store: AppStore;
 
 function state(): StoreState['dataMap'] {
-  return (store.state as StoreState).dataMap;
+  return store.state.dataMap;
 }
 
 const prize = (prize_id: number) => ({ prize_id, prize_name: `奖品${prize_id}`, cover: '', integral: 10 });

@@ -7,7 +7,7 @@ async function tables(language?: AppServices['language']): Promise<StoreState['e
   setServices({ language } as AppServices);
   const store = createAppStore(modules);
   await store.dispatch('enum/init');
-  return (store.state as StoreState).enum;
+  return store.state.enum;
 }
 
 describe('enum/init', () => {

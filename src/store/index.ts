@@ -1,9 +1,10 @@
 import { createStore, type Module, type Store } from 'vuex';
+import type { StoreState } from './modules';
 
 export type ModuleTree = Record<string, Module<object, object>>;
 
 /** A store whose dispatcher can tell which actions exist (callers dispatch optional actions). */
-export interface AppStore extends Store<object> {
+export interface AppStore extends Store<StoreState> {
   hasAction(name: string): boolean;
 }
 
@@ -16,7 +17,7 @@ function actionNames(modules: ModuleTree): Set<string> {
 }
 
 export function createAppStore(modules: ModuleTree): AppStore {
-  const store = createStore<object>({ modules, strict: false }) as AppStore;
+  const store = createStore<StoreState>({ modules, strict: false }) as AppStore;
   const names = actionNames(modules);
   store.hasAction = (name) => names.has(name);
   return store;

@@ -21,7 +21,7 @@ const MEMBER = { member_id: 10001, name: '苔原旅人', coin: 500, integral: 12
 const GOOD_FILE = { appid: btoa('wxAPP0001'), web_appid: btoa('wxWEB0002'), version_code: 123 };
 
 function state(): StoreState['user'] {
-  return (store.state as StoreState).user;
+  return store.state.user;
 }
 
 /** Lets the actions nobody awaits run to their end. */

@@ -6,7 +6,13 @@ import { createAppStore, type AppStore, type ModuleTree } from '@/store';
 import { chat, type ChatState } from '@/store/chat';
 import { dataMap, type DataMapState } from '@/store/dataMap';
 import { Cache } from '@/tessal/cache';
+import type { ChatMessageRecord } from '@/types/chat';
 import { createApiWs, type ApiWs } from './apiWs';
+
+/** A customer-service message as the server pushes it. */
+function pushed(message_id: number, body: string): ChatMessageRecord {
+  return { message_id, message_type: 2, body, body_type: '1', create_time: '2024-05-01 10:00:00' };
+}
 
 /** A platform socket under the test's hand: it opens, fails, closes and delivers when told. */
 class FakeSocket implements SocketTask {
@@ -89,11 +95,11 @@ function last(): FakeSocket {
 }
 
 function chatState(): ChatState {
-  return (store.state as { chat: ChatState }).chat;
+  return store.state.chat;
 }
 
 function roomStatus(): DataMapState['room_status_map'] {
-  return (store.state as { dataMap: DataMapState }).dataMap.room_status_map;
+  return store.state.dataMap.room_status_map;
 }
 
 function logLines(): string[] {
@@ -172,10 +178,10 @@ describe('open', () => {
     const second = last();
     expect(order).toEqual([`make ${first.url}`, `close ${first.url}`, `make ${second.url}`]);
 
-    first.pushFrame('messageUpdate', { message_id: 1, body: 'late' });
+    first.pushFrame('messageUpdate', pushed(1, 'late'));
     first.closedByServer();
     second.open();
-    second.pushFrame('messageUpdate', { message_id: 2, body: 'new' });
+    second.pushFrame('messageUpdate', pushed(2, 'new'));
     expect(chatState().msg_list.map((message) => message.message_id)).toEqual([2]);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(ws.status).toBe('connect');
@@ -219,7 +225,7 @@ describe('global dispatcher', () => {
     ws.onEvent({ onMessage: replaced });
     ws.onEvent({ onMessage: () => seen.push({ held: chatState().msg_list.length, raised }) });
     const socket = openSocket();
-    socket.pushFrame('messageUpdate', { message_id: 9, message_type: 2, body: '您好', body_type: '1' });
+    socket.pushFrame('messageUpdate', pushed(9, '您好'));
     expect(seen).toEqual([{ held: 1, raised: true }]);
     expect(replaced).not.toHaveBeenCalled();
     expect(chatState().msg_list[0]?.body).toBe('您好');

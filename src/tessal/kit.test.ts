@@ -12,7 +12,6 @@ vi.mock('@/runtime/system', () => ({ setClipboardData: runtime.setClipboardData 
 
 const all = await import('./kit');
 const {
-  default: kit,
   chooseImage,
   clone,
   copy,
@@ -48,15 +47,6 @@ afterEach(() => {
 function answer(statusCode: number, data: unknown): HttpResponse<unknown> {
   return { statusCode, data, header: {} };
 }
-
-describe('the default record', () => {
-  it('holds every function the module exports', () => {
-    const functions = Object.entries(all).filter(([name, value]) => name !== 'default' && isFunction(value));
-    expect(functions.length).toBeGreaterThan(0);
-    for (const [name, value] of functions) expect(kit[name as keyof typeof kit], name).toBe(value);
-    expect(kit.test).toBe(all.test);
-  });
-});
 
 describe('request', () => {
   it.each([
@@ -181,7 +171,7 @@ describe('test.ismobile', () => {
     ['１３８１２３４５６７８', false],
     ['', false],
   ])('"%s" → %s', (text, expected) => {
-    expect(kit.test.ismobile(text)).toBe(expected);
+    expect(all.test.ismobile(text)).toBe(expected);
   });
 });
 
@@ -555,10 +545,6 @@ describe('uid', () => {
   it('counts from 00000000001 in a fresh module', async () => {
     vi.resetModules();
     const fresh = await import('./kit');
-    expect([fresh.uid(), fresh.uid(), fresh.default.uid()]).toEqual([
-      '00000000001',
-      '00000000002',
-      '00000000003',
-    ]);
+    expect([fresh.uid(), fresh.uid(), fresh.uid()]).toEqual(['00000000001', '00000000002', '00000000003']);
   });
 });

@@ -418,34 +418,3 @@ export function uid(): string {
   uidCounter += 1;
   return fillZero(uidCounter, 11);
 }
-
-const kit = {
-  request,
-  requestWithin,
-  sleep,
-  formatDate,
-  dayjs,
-  utcToLocal,
-  test,
-  copy,
-  isEmpty,
-  parseQuery,
-  parseStyle,
-  setStyleTranslator,
-  uploadImage,
-  chooseImage,
-  clone,
-  fillZero,
-  formatDuration,
-  isDate,
-  isFunction,
-  isObject,
-  isPromise,
-  isString,
-  isSupportWebRTC,
-  uid,
-};
-
-export type Kit = typeof kit;
-
-export default kit;

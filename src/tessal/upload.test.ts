@@ -3,6 +3,7 @@ import { uploadFile } from '@/runtime/http';
 import type { UploadOptions } from '@/runtime/types';
 import { putFile } from './files';
 import { setServices, type AppServices } from './instance';
+import { failureText } from './texts';
 import { storageScheme, uploadKey, uploadPicture, type UploadPolicy } from './upload';
 
 vi.mock('@/runtime/http', () => ({ uploadFile: vi.fn() }));
@@ -106,6 +107,26 @@ describe('uploadPicture', () => {
     });
     expect(uploadFile).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no data', { filename_prefix: POLICY.filename_prefix, url: POLICY.url, data: null }],
+    ['a data without the signature', { ...POLICY, data: { ...POLICY.data, signature: undefined } }],
+    ['no address', { ...POLICY, url: 42 }],
+    ['no reply record at all', null],
+  ])(
+    'fails like a refusal without a message for a policy with %s, and posts nothing',
+    async (_case, reply) => {
+      request.mockResolvedValue(reply);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const failure: unknown = await uploadPicture(putFile(new Blob(['x'])), 'https:').catch(
+        (error) => error,
+      );
+      expect(failure).toEqual({ code: '', message: '', data: null });
+      expect(failureText(failure, '上传失败')).toBe('上传失败');
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('uploadPicture: the upload policy is malformed');
+    },
+  );
 
   it('rejects a path with no file behind it and posts nothing', async () => {
     await expect(uploadPicture('_doc/missing.png', 'https:')).rejects.toThrow('no file at _doc/missing.png');

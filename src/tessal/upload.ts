@@ -1,7 +1,9 @@
 import { uploadFile } from '@/runtime/http';
 import type { UploadResponse } from '@/runtime/types';
+import type { Refusal } from './api';
 import { readFile } from './files';
 import { services } from './instance';
+import { isObject, isString } from './kit';
 
 /** The reply of "member/info/upload": where to post a picture, and the POST policy to post it with. */
 export interface UploadPolicy {
@@ -15,6 +17,14 @@ export interface UploadPolicy {
     signature: string;
     success_action_status: string;
   };
+}
+
+const POLICY_FIELDS = ['policy', 'OSSAccessKeyId', 'signature', 'success_action_status'] as const;
+
+function isUploadPolicy(value: unknown): value is UploadPolicy {
+  if (!isObject(value) || !isString(value['filename_prefix']) || !isString(value['url'])) return false;
+  const form = value['data'];
+  return isObject(form) && POLICY_FIELDS.every((field) => isString(form[field]));
 }
 
 /** The storage's answer, its `data` replaced by the stored picture's address. */
@@ -38,10 +48,16 @@ export function uploadKey(prefix: string, now = Date.now(), random = Math.random
 
 /**
  * Posts the picture at `filePath` to object storage under a new policy. Rejects with the policy
- * request's failure, the storage's answer for a status other than 200, or the runtime's failure record.
+ * request's failure (a policy the server sent malformed counts as a refusal without a message), the
+ * storage's answer for a status other than 200, or the runtime's failure record.
  */
 export async function uploadPicture(filePath: string, scheme = storageScheme()): Promise<UploadResult> {
-  const policy = await services().api.request<UploadPolicy>('member/info/upload', {});
+  const policy = await services().api.request<unknown>('member/info/upload', {});
+  if (!isUploadPolicy(policy)) {
+    console.warn('uploadPicture: the upload policy is malformed');
+    const refusal: Refusal = { code: '', message: '', data: null };
+    throw refusal;
+  }
   const file = await readFile(filePath);
   const key = uploadKey(policy.filename_prefix);
   const address = scheme + policy.url;

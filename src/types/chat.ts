@@ -37,5 +37,3 @@ export interface SocketFrame<Body = unknown> {
   id: string;
   body: Body;
 }
-
-export type MessageUpdateFrame = SocketFrame<ChatMessageRecord>;

@@ -1,8 +1,9 @@
-import type { App, ComponentOptions } from 'vue';
+import type { App, ComponentOptions, ComponentPublicInstance } from 'vue';
 import { hideToast, showToast } from '@/runtime/notice';
 import { getSystemInfoSync } from '@/runtime/system';
 import type { SystemInfo } from '@/runtime/types';
 import type { AppStore } from '@/store';
+import type { UserState } from '@/store/user';
 import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { VersionRecord } from '@/types/version';
@@ -33,10 +34,14 @@ function translate(key: string): string {
   return services().language?.translate(key) ?? key;
 }
 
-/** The `user` store module's state; an empty record before the module exists. */
-function userState(state: object): Record<string, unknown> {
-  const user = (state as Record<string, unknown>)['user'];
-  return isObject(user) ? user : {};
+/** The `user` store module's state; nothing before the module exists. */
+function userState(store: AppStore): Partial<UserState> {
+  return store.state.user ?? {};
+}
+
+/** A member record, not the failure a refused refresh leaves: it has a `member_id`. */
+function hasMemberId(member: UserState['member'] | undefined): member is Partial<MemberRecord> {
+  return isObject(member) && Boolean(member['member_id']);
 }
 
 async function loadImage(file: Blob): Promise<HTMLImageElement> {
@@ -91,21 +96,25 @@ export async function compressImg(file: Blob, options: CompressOptions): Promise
   }
 }
 
-/** The global screen mixin: the `user` store's views and the shared methods of every screen. */
+/**
+ * The global screen mixin: the `user` store's views and the shared methods of every screen. Its
+ * members name their `this`: `App.mixin` takes plain options, which leave it untyped.
+ */
 export const appMixin: ComponentOptions = {
   computed: {
     /** The member record while it has a `member_id`; otherwise an empty record. */
-    mx_member(): Partial<MemberRecord> {
-      const member = userState(this.$store.state)['member'];
-      return isObject(member) && member['member_id'] ? (member as Partial<MemberRecord>) : {};
+    mx_member(this: ComponentPublicInstance): Partial<MemberRecord> {
+      const member = userState(this.$store).member;
+      return hasMemberId(member) ? member : {};
     },
-    mx_login_data(): Partial<LoginRecord> {
-      const login = userState(this.$store.state)['login_data'];
-      return isObject(login) ? (login as Partial<LoginRecord>) : {};
+    /** The stored login record; an empty record when storage held something else. */
+    mx_login_data(this: ComponentPublicInstance): Partial<LoginRecord> {
+      const login = userState(this.$store).login_data;
+      return isObject(login) ? login : {};
     },
     /** A guest login: only the value true counts. */
-    mx_is_visitor(): boolean {
-      return userState(this.$store.state)['is_visitor'] === true;
+    mx_is_visitor(this: ComponentPublicInstance): boolean {
+      return userState(this.$store).is_visitor === true;
     },
   },
   methods: {
@@ -124,7 +133,7 @@ export const appMixin: ComponentOptions = {
         .catch((error: unknown) => console.warn('mixinsCopyText:', error));
     },
     /** The version record; never rejects (the store falls back to its built-in record). */
-    mixinsGetVersion(): Promise<VersionRecord> {
+    mixinsGetVersion(this: ComponentPublicInstance): Promise<VersionRecord> {
       return this.$store.dispatch('user/getVersion') as Promise<VersionRecord>;
     },
     /** Saves base64 image data as a PNG file named by the time in ms; {} when the data is no picture. */

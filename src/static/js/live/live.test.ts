@@ -216,6 +216,43 @@ describe('status chain', () => {
   });
 });
 
+describe('a malformed status', () => {
+  const watcher = { out_user_id: 10001, out_user_image: '', out_user_name: '苔原旅人' };
+  it.each([
+    ['no status', { remaining: 30, control: true }],
+    ['a remaining that is text', { status: 'control', remaining: '30', control: true }],
+    ['watchers that are no list', { status: 'control', remaining: 30, users: watcher, control: true }],
+  ])('with %s is dropped with a log line: not passed on, and its mark asks nothing', async (_case, data) => {
+    const { live, onStatus } = startLive();
+    live.update();
+    await vi.advanceTimersByTimeAsync(800);
+    socket().receive(reply(PATHS.status, data));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(onStatus).not.toHaveBeenCalled();
+    expect(
+      socket()
+        .paths()
+        .filter((path) => path === PATHS.status),
+    ).toHaveLength(1);
+    expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).toContain('the live status is malformed');
+  });
+
+  it('passes on a status with watchers and a guest', () => {
+    const { onStatus } = startLive();
+    const guest = { out_user_id: '', out_user_image: '', out_user_name: '游客' };
+    const data = { status: 'wait', remaining: 0, users: [watcher, guest] };
+    socket().receive(reply(PATHS.status, data));
+    expect(onStatus).toHaveBeenCalledWith(data);
+  });
+
+  it('passes on a status without the watcher entries it cannot draw', () => {
+    const { onStatus } = startLive();
+    const data = { status: 'wait', remaining: 0, users: [{ out_user_id: 1 }, watcher, null] };
+    socket().receive(reply(PATHS.status, data));
+    expect(onStatus).toHaveBeenCalledWith({ status: 'wait', remaining: 0, users: [watcher] });
+  });
+});
+
 describe('camera play', () => {
   it('plays camera 0 of the start reply once, even with audio and video tracks, and asks the status', async () => {
     FakePeer.onAnswer = (pc) => {

@@ -6,7 +6,7 @@ import { print } from './log';
 import { isRecord } from './records';
 import type { RtcPlayer } from './rtc-player';
 import { Backoff, Timers } from './timers';
-import type { Camera, LiveCookies, LiveOptions, LiveStatus, LogKind, ReplyFrame } from './types';
+import type { Camera, LiveCookies, LiveOptions, LiveStatus, LiveWatcher, LogKind, ReplyFrame } from './types';
 
 export const PATHS = {
   start: '/live/session/start',
@@ -38,6 +38,31 @@ function findVideo(video: LiveOptions['video']): HTMLVideoElement | undefined {
 function cameraList(data: unknown): Camera[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.filter((camera): camera is Camera => isRecord(camera) && typeof camera['stream'] === 'string');
+}
+
+function isWatcher(value: unknown): value is LiveWatcher {
+  if (!isRecord(value)) return false;
+  const id = value['out_user_id'];
+  return (
+    (typeof id === 'number' || typeof id === 'string') &&
+    typeof value['out_user_image'] === 'string' &&
+    typeof value['out_user_name'] === 'string'
+  );
+}
+
+/**
+ * A status the room can act on (its phase, the seconds left and, when given, a list of watchers), or
+ * undefined; a watcher entry the room could not draw is left out rather than losing the whole status.
+ */
+function liveStatus(value: unknown): LiveStatus | undefined {
+  if (!isRecord(value)) return undefined;
+  const { status, remaining, users, control } = value;
+  if (typeof status !== 'string' || typeof remaining !== 'number' || !Number.isFinite(remaining)) {
+    return undefined;
+  }
+  if (users === undefined) return { ...value, status, remaining, control };
+  if (!Array.isArray(users)) return undefined;
+  return { ...value, status, remaining, control, users: users.filter(isWatcher) };
 }
 
 /**
@@ -233,12 +258,13 @@ export class Live {
   }
 
   private onStatus(data: unknown): void {
-    if (!isRecord(data)) {
-      this.print('error', 'the live status is not a record');
+    const status = liveStatus(data);
+    if (!status) {
+      this.print('error', 'the live status is malformed:', data);
       return;
     }
-    this.options.onStatus?.(data as unknown as LiveStatus);
-    if (data['control']) this.update();
+    this.options.onStatus?.(status);
+    if (status.control) this.update();
   }
 
   private attach(stream: MediaStream): void {
