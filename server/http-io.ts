@@ -1,5 +1,33 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
+/** What a cross-origin answer allows; any origin may read. */
+export interface CorsOptions {
+  /** Answer headers a page may read besides the simple ones. */
+  expose?: string;
+  /** For a preflight: the methods allowed. With it come the allowed headers and the preflight's lifetime. */
+  methods?: string;
+  /** The request headers allowed; by default those the preflight asks for. */
+  allowHeaders?: string;
+}
+
+/** The CORS headers of an answer to `req`, echoing its origin. */
+export function cors(req: IncomingMessage, options: CorsOptions = {}): OutgoingHttpHeaders {
+  const { expose, methods, allowHeaders } = options;
+  return {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    ...(expose === undefined ? {} : { 'Access-Control-Expose-Headers': expose }),
+    ...(methods === undefined
+      ? {}
+      : {
+          'Access-Control-Allow-Methods': methods,
+          'Access-Control-Allow-Headers':
+            allowHeaders ?? req.headers['access-control-request-headers'] ?? '*',
+          'Access-Control-Max-Age': '600',
+        }),
+    Vary: 'Origin',
+  };
+}
+
 export async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);

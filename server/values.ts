@@ -21,6 +21,13 @@ export function parseJson(text: string): Parsed {
   }
 }
 
+/** The `id` of a socket frame: a JSON record's text `id`; undefined for any other frame. */
+export function frameId(text: string): string | undefined {
+  const parsed = parseJson(text);
+  const id = parsed.ok && isRecord(parsed.value) ? parsed.value['id'] : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
 /** A record of options from a control body; `undefined` (no body) counts as an empty record. */
 export function optionsRecord(value: unknown, what: string): JsonObject {
   if (value === undefined) return {};

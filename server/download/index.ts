@@ -1,6 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { registerControl } from '../control-registry';
-import { methodNotAllowed } from '../http-io';
+import { cors, methodNotAllowed } from '../http-io';
 import { journalQuery } from '../journal';
 import { registerReset, type Services } from '../services';
 import {
@@ -30,21 +30,10 @@ function settingOf(services: Services): DownloadSetting {
 registerControl('download', ({ services, body }) => void settings.set(services, downloadSetting(body)));
 registerReset((services) => settings.delete(services));
 
-function cors(req: IncomingMessage): OutgoingHttpHeaders {
-  return {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-    'Access-Control-Expose-Headers': 'Content-Length',
-    Vary: 'Origin',
-  };
-}
+const CORS = { expose: 'Content-Length' };
 
 function preflight(req: IncomingMessage, res: ServerResponse): void {
-  res.writeHead(204, {
-    ...cors(req),
-    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
-    'Access-Control-Max-Age': '600',
-  });
+  res.writeHead(204, cors(req, { ...CORS, methods: 'GET, HEAD, OPTIONS' }));
   res.end();
 }
 
@@ -79,7 +68,7 @@ async function writeUpTo(res: ServerResponse, end: number): Promise<boolean> {
 function headers(req: IncomingMessage, setting: DownloadSetting): OutgoingHttpHeaders {
   const length = announcesLength(setting) ? { 'Content-Length': setting.bytes } : {};
   return {
-    ...cors(req),
+    ...cors(req, CORS),
     'Content-Type': 'application/vnd.android.package-archive',
     'Cache-Control': 'no-store',
     ...length,
@@ -123,7 +112,7 @@ export async function handleDownload(
   journal(services, req, url);
   const setting = settingOf(services);
   if (!PACKAGE_PATH.test(url.pathname) || setting.mode === 'missing') {
-    res.writeHead(404, { ...cors(req), 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { ...cors(req, CORS), 'Content-Type': 'text/plain; charset=utf-8' });
     return void res.end('Not Found');
   }
   await sendPackage(req, res, setting);

@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson, sendText } from '../http-io';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { cors, readBody, sendJson, sendText } from '../http-io';
 import type { Services } from '../services';
 import { isRecord, parseJson } from '../values';
 import { liveWorld, roomForDevice } from '../live/world';
@@ -20,16 +20,6 @@ export function candidatePolicy(env: NodeJS.ProcessEnv = process.env): Candidate
   const setting = env['MEDIA_CANDIDATES'];
   if (setting === 'loopback' || setting === 'all') return setting;
   return env['MOSSVANE_NETNS'] === '1' ? 'loopback' : 'all';
-}
-
-function cors(req: IncomingMessage): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-    'Access-Control-Allow-Methods': 'POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  };
 }
 
 export interface PlayRequest {
@@ -59,14 +49,14 @@ export function requestFault(value: unknown, isDevice: (id: string) => boolean):
   return undefined;
 }
 
-function failPlay(failure: PlayFailure, res: ServerResponse, headers: Record<string, string>): void {
+function failPlay(failure: PlayFailure, res: ServerResponse, headers: OutgoingHttpHeaders): void {
   if (failure.mode === 'code') return sendJson(res, 200, { code: failure.code ?? 400 }, headers);
   if (failure.mode === 'status')
     return sendText(res, failure.status ?? 500, 'Internal Server Error', headers);
   // "hang": no answer; the socket stays open until the client gives up or the stand-in closes.
 }
 
-async function answer(services: Services, sdp: string, res: ServerResponse, headers: Record<string, string>) {
+async function answer(services: Services, sdp: string, res: ServerResponse, headers: OutgoingHttpHeaders) {
   const onError = (error: unknown) => services.log.error('media: sending failed', error);
   let peer: ClipPeer;
   try {
@@ -86,7 +76,7 @@ export async function handlePlay(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  const headers = cors(req);
+  const headers = cors(req, { methods: 'POST, OPTIONS', allowHeaders: 'Content-Type' });
   if (req.method === 'OPTIONS') return sendText(res, 204, '', headers);
   if (req.method !== 'POST')
     return sendText(res, 405, 'Method Not Allowed', { ...headers, Allow: 'POST, OPTIONS' });

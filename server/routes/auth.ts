@@ -4,6 +4,7 @@ import { refuse, type Route } from '../route';
 import { isSmsScene, smsBook, type SmsScene } from '../sms';
 import type { State } from '../state';
 import type { JsonObject } from '../values';
+import { memberByPhone, memberWhere, needCode, needMobile, text } from './phone-checks';
 
 /**
  * Log-ins, registration, password reset, SMS codes and the device binding. A member found by phone
@@ -24,7 +25,6 @@ export interface LoginReply {
 
 const MEMBER_GRADE = 1;
 const GUEST_GRADE = 0;
-const MOBILE = /^1[3-9]\d{9}$/;
 const WECHAT_APPID = /^wx[0-9a-f]{16}$/;
 
 /** A password of its own, or null for a member that has none. */
@@ -33,20 +33,6 @@ const passwords = new WeakMap<Member, string | null>();
 const openIds = new WeakMap<Member, string>();
 /** The guest member of each device id, per running stand-in. */
 const guests = new WeakMap<State, Map<string, Member>>();
-
-function text(body: JsonObject, name: string): string {
-  const value = body[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function memberWhere(state: State, test: (member: Member) => boolean): Member | undefined {
-  for (const member of state.members.values()) if (test(member)) return member;
-  return undefined;
-}
-
-function memberByPhone(state: State, phone: string): Member | undefined {
-  return phone ? memberWhere(state, (member) => member.phone === phone) : undefined;
-}
 
 /** A member still held by the state: one made before a reset is gone, though a map may remember it. */
 function current(state: State, member: Member | undefined): Member | undefined {
@@ -73,16 +59,8 @@ function passwordMatches(member: Member, password: string): boolean {
   return own === undefined ? password === DEFAULT_PASSWORD : own !== null && own === password;
 }
 
-function needMobile(phone: string): void {
-  if (!MOBILE.test(phone)) throw refuse('10001', '请输入正确手机号');
-}
-
 function needPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw refuse('20014', '密码长度请大于6位');
-}
-
-function needCode(state: State, phone: string, scene: SmsScene, code: string): void {
-  if (!smsBook(state).take(phone, scene, code)) throw refuse('20012', '验证码错误或已过期');
 }
 
 /** "register" needs a phone no member has, "forgetPassword" one a member has; "login_register" either. */

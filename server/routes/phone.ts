@@ -1,44 +1,24 @@
 import type { Member } from '../members';
 import { refuse, type Route } from '../route';
-import { smsBook } from '../sms';
 import type { State } from '../state';
 import type { JsonObject } from '../values';
+import { memberByPhone, needCode, needMobile, text } from './phone-checks';
 
 /**
  * The member's own phone: whether a number is free, binding one and unbinding it. Binding and
  * unbinding take the code last sent to that number for "login_register". The server checks the
  * number's holder itself: the app sends the code even when its availability check failed.
  */
-const MOBILE = /^1[3-9]\d{9}$/;
 const SCENE = 'login_register';
-
-function text(body: JsonObject, name: string): string {
-  const value = body[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function holderOf(state: State, phone: string): Member | undefined {
-  for (const member of state.members.values()) if (member.phone === phone) return member;
-  return undefined;
-}
 
 /** The body names the token's own member: a member changes no one else's phone. */
 function needOwnId(member: Member, body: JsonObject): void {
   if (String(body['member_id'] ?? '') !== String(member.member_id)) throw refuse('10001', '参数错误');
 }
 
-function needMobile(phone: string): void {
-  if (!MOBILE.test(phone)) throw refuse('10001', '请输入正确手机号');
-}
-
 function needFree(state: State, member: Member, phone: string): void {
-  const holder = holderOf(state, phone);
+  const holder = memberByPhone(state, phone);
   if (holder && holder !== member) throw refuse('20015', '手机号已被使用');
-}
-
-/** Checked last, so a refusal for another reason leaves the code usable. */
-function needCode(state: State, phone: string, code: string): void {
-  if (!smsBook(state).take(phone, SCENE, code)) throw refuse('20012', '验证码错误或已过期');
 }
 
 export const phoneRoutes: Route[] = [
@@ -50,7 +30,7 @@ export const phoneRoutes: Route[] = [
       needOwnId(member, body);
       const phone = text(body, 'phone');
       needMobile(phone);
-      const holder = holderOf(state, phone);
+      const holder = memberByPhone(state, phone);
       return holder === undefined || holder === member;
     },
   },
@@ -63,7 +43,7 @@ export const phoneRoutes: Route[] = [
       needMobile(phone);
       if (member.phone) throw refuse('20017', '已绑定手机号码，请先解绑');
       needFree(state, member, phone);
-      needCode(state, phone, text(body, 'code'));
+      needCode(state, phone, SCENE, text(body, 'code'));
       member.phone = phone;
       return null;
     },
@@ -76,7 +56,7 @@ export const phoneRoutes: Route[] = [
       const phone = text(body, 'phone');
       if (!member.phone) throw refuse('20018', '未绑定手机号码');
       if (phone !== member.phone) throw refuse('20019', '手机号码与绑定号码不一致');
-      needCode(state, phone, text(body, 'code'));
+      needCode(state, phone, SCENE, text(body, 'code'));
       member.phone = '';
       return null;
     },

@@ -2,6 +2,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Member } from '../members';
 import type { Services } from '../services';
 import type { UpgradeContext } from '../socket-router';
+import { frameId } from '../values';
 import { hubOf, type AppSocketHub, type LiveSocket } from './hub';
 
 /** The close code for a token the server does not know, or no longer. */
@@ -22,16 +23,8 @@ function frameText(data: RawData): string {
 }
 
 function keepAliveAnswer(text: string, member: Member): string | undefined {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    // The app socket answers only JSON frames; any other text is journaled and left unanswered.
-    return undefined;
-  }
-  const id =
-    typeof frame === 'object' && frame !== null ? (frame as Record<string, unknown>)['id'] : undefined;
-  if (id !== KEEP_ALIVE_ID) return undefined;
+  // The app socket answers only the keep-alive; any other frame is journaled and left unanswered.
+  if (frameId(text) !== KEEP_ALIVE_ID) return undefined;
   return JSON.stringify({ id: KEEP_ALIVE_ID, body: { code: '10000', message: '', data: { ...member } } });
 }
 

@@ -1,3 +1,5 @@
+import { frameId, parseJson } from '../values';
+
 /** One connection attempt on "/ws/". The token itself is never kept. */
 export interface SocketConnectionEntry {
   connection: number;
@@ -33,19 +35,10 @@ export interface SocketJournalView {
   frames: SocketFrameEntry[];
 }
 
+/** The parsed JSON of a frame; a frame that is not JSON is journaled as the text it is. */
 function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A frame that is not JSON is journaled as the text it is.
-    return text;
-  }
-}
-
-function frameId(frame: unknown): string | undefined {
-  if (typeof frame !== 'object' || frame === null) return undefined;
-  const id = (frame as Record<string, unknown>)['id'];
-  return typeof id === 'string' ? id : undefined;
+  const result = parseJson(text);
+  return result.ok ? result.value : text;
 }
 
 /** What went over the app socket: connections with their open and close times, and every frame. */
@@ -80,7 +73,7 @@ export class SocketJournal {
       connection: entry.connection,
       memberId: entry.memberId,
       direction,
-      id: frameId(frame),
+      id: frameId(text),
       frame,
     });
   }

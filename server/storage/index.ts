@@ -1,7 +1,7 @@
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerControl } from '../control-registry';
 import { failureRule, type FailureRule } from '../failures';
-import { mediaType } from '../http-io';
+import { cors, mediaType } from '../http-io';
 import type { Services } from '../services';
 import { InvalidInput, onlyKeys, optionsRecord, requiredText } from '../values';
 import { MAX_OBJECT_BYTES, STORAGE_PREFIX } from './policy';
@@ -33,11 +33,6 @@ function bucketOf(services: Services): Map<string, StoredObject> {
   return bucket;
 }
 
-/** A bucket set up for the app: any origin may read and post. */
-function cors(req: IncomingMessage): OutgoingHttpHeaders {
-  return { 'Access-Control-Allow-Origin': req.headers.origin ?? '*', Vary: 'Origin' };
-}
-
 function xmlText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -56,13 +51,8 @@ function sendError(
 }
 
 function preflight(req: IncomingMessage, res: ServerResponse): void {
-  res.writeHead(200, {
-    ...cors(req),
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
-    'Access-Control-Max-Age': '600',
-    'Content-Length': 0,
-  });
+  // A bucket set up for the app: any origin may read and post.
+  res.writeHead(200, { ...cors(req, { methods: 'GET, HEAD, POST, OPTIONS' }), 'Content-Length': 0 });
   res.end();
 }
 

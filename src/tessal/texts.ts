@@ -1,3 +1,4 @@
+import { hideLoading, showLoading, showToast } from '@/runtime/notice';
 import { isObject } from './kit';
 
 /** The text of a failed request of `API`: the transfer text or the refusal's message, else the fallback. */
@@ -5,6 +6,29 @@ export function failureText(failure: unknown, fallback: string): string {
   if (typeof failure === 'string') return failure || fallback;
   const message = isObject(failure) ? failure.message : undefined;
   return typeof message === 'string' && message ? message : fallback;
+}
+
+/** The outcome of a request made with `requestUnderOverlay`. */
+export type Asked<T> = { ok: true; data: T } | { ok: false; failure: unknown };
+
+/**
+ * A request under the loading overlay titled `loading`: the overlay goes down either way, and a
+ * failure shows its text (else `fallback`) as a notice.
+ */
+export async function requestUnderOverlay<T>(
+  request: () => Promise<T>,
+  texts: { loading: string; fallback: string },
+): Promise<Asked<T>> {
+  showLoading({ title: texts.loading });
+  try {
+    const data = await request();
+    hideLoading();
+    return { ok: true, data };
+  } catch (failure) {
+    hideLoading();
+    showToast({ title: failureText(failure, texts.fallback), icon: 'none' });
+    return { ok: false, failure };
+  }
 }
 
 /** A phone number as the member sees it: the 4th to 7th digits of its first run of eleven as asterisks. */

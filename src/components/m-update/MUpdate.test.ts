@@ -6,6 +6,7 @@ import zhHans from '@/locale/zh-Hans';
 import { downloadHost } from '@/settings';
 import type { VersionRecord } from '@/types/version';
 import MUpdate from './MUpdate.vue';
+import { controlledBody, type ControlledBody } from './test-body';
 
 /** What the player is told, and the overlay's texts while it is up. */
 const screen = vi.hoisted(() => ({ notices: [] as string[], overlays: [] as string[], overlay: false }));
@@ -42,20 +43,8 @@ const RECORD: VersionRecord = {
   ios_appid: '1234567890',
 };
 
-/** The package body of the stubbed fetch: the test hands out its bytes. */
-function packageBody() {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (given) => void (controller = given) });
-  return {
-    stream,
-    send: (bytes: number) => controller.enqueue(new Uint8Array(bytes)),
-    end: () => controller.close(),
-    fail: () => controller.error(new TypeError('network error')),
-  };
-}
-
 function stubDownload(status = 200, length: number | null = PACKAGE_BYTES) {
-  const body = packageBody();
+  const body = controlledBody();
   const headers: Record<string, string> = length === null ? {} : { 'content-length': String(length) };
   const fetched = vi.fn((_url: string, init?: RequestInit) => {
     init?.signal?.addEventListener('abort', () => body.fail());
@@ -193,7 +182,7 @@ describe('the download on Android', () => {
     [
       'a transfer cut off after a quarter',
       {},
-      async (body: ReturnType<typeof packageBody>, text: () => string) => {
+      async (body: ControlledBody, text: () => string) => {
         body.send(PACKAGE_BYTES / 4);
         await flushPromises();
         expect(text()).toContain('25%');

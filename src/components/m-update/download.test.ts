@@ -1,22 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadPackage, IDLE_LIMIT_MS, type DownloadProgress } from './download';
+import { controlledBody, type ControlledBody } from './test-body';
 
 const URL_ = 'https://dl.example.com/app/mossvane.apk';
-
-/** A body whose chunks the test hands out; `end` closes it, `fail` breaks it. */
-function controlledBody() {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (given) => void (controller = given) });
-  return {
-    stream,
-    send: (bytes: number) => controller.enqueue(new Uint8Array(bytes)),
-    end: () => controller.close(),
-    fail: (reason: unknown = new TypeError('network error')) => controller.error(reason),
-  };
-}
-
-type ControlledBody = ReturnType<typeof controlledBody>;
 
 function answer(body: ReadableStream<Uint8Array> | null, status = 200, length?: number): Response {
   const headers: Record<string, string> = length === undefined ? {} : { 'content-length': String(length) };
