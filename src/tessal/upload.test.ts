@@ -128,9 +128,18 @@ describe('uploadPicture', () => {
     },
   );
 
-  it('rejects a path with no file behind it and posts nothing', async () => {
-    await expect(uploadPicture('_doc/missing.png', 'https:')).rejects.toThrow('no file at _doc/missing.png');
+  it('rejects a path with no file behind it with the runtime’s failure record and posts nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(uploadPicture('_doc/missing.png', 'https:')).rejects.toEqual({
+      errMsg: 'uploadFile:fail file not found',
+    });
     expect(uploadFile).not.toHaveBeenCalled();
+  });
+
+  it('posts a numeric form field of the policy as its text', async () => {
+    request.mockResolvedValue({ ...POLICY, data: { ...POLICY.data, success_action_status: 200 } });
+    await uploadPicture(putFile(new Blob(['x'])), 'https:');
+    expect(sent().formData?.['success_action_status']).toBe('200');
   });
 
   it('asks a new policy for every upload', async () => {

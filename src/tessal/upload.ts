@@ -1,5 +1,5 @@
 import { uploadFile } from '@/runtime/http';
-import type { UploadResponse } from '@/runtime/types';
+import type { TransferFailure, UploadResponse } from '@/runtime/types';
 import type { Refusal } from './api';
 import { readFile } from './files';
 import { services } from './instance';
@@ -11,20 +11,32 @@ export interface UploadPolicy {
   filename_prefix: string;
   /** The storage address without its scheme: "//host/bucket/". */
   url: string;
-  data: {
-    policy: string;
-    OSSAccessKeyId: string;
-    signature: string;
-    success_action_status: string;
-  };
+  /** Form fields, posted as they come (a number, such as a status of 200, as its text). */
+  data: Record<PolicyField, string | number>;
 }
 
 const POLICY_FIELDS = ['policy', 'OSSAccessKeyId', 'signature', 'success_action_status'] as const;
+type PolicyField = (typeof POLICY_FIELDS)[number];
+
+function isFormValue(value: unknown): value is string | number {
+  return isString(value) || (typeof value === 'number' && Number.isFinite(value));
+}
 
 function isUploadPolicy(value: unknown): value is UploadPolicy {
   if (!isObject(value) || !isString(value['filename_prefix']) || !isString(value['url'])) return false;
   const form = value['data'];
-  return isObject(form) && POLICY_FIELDS.every((field) => isString(form[field]));
+  return isObject(form) && POLICY_FIELDS.every((field) => isFormValue(form[field]));
+}
+
+/** The file to upload, or the runtime's failure record when the path holds none. */
+async function fileAt(path: string): Promise<Blob> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    console.warn('uploadPicture:', error instanceof Error ? error.message : error);
+    const failure: TransferFailure = { errMsg: 'uploadFile:fail file not found' };
+    throw failure;
+  }
 }
 
 /** The storage's answer, its `data` replaced by the stored picture's address. */
@@ -58,17 +70,17 @@ export async function uploadPicture(filePath: string, scheme = storageScheme()):
     const refusal: Refusal = { code: '', message: '', data: null };
     throw refusal;
   }
-  const file = await readFile(filePath);
+  const file = await fileAt(filePath);
   const key = uploadKey(policy.filename_prefix);
   const address = scheme + policy.url;
-  const { policy: text, OSSAccessKeyId, signature, success_action_status } = policy.data;
+  const form = policy.data;
   const reply = await uploadFile({
     url: address,
     file,
     fileName: key.slice(key.lastIndexOf('/') + 1),
     name: 'file',
     // The storage reads the form in this order; the runtime puts the file last.
-    formData: { key, policy: text, OSSAccessKeyId, signature, success_action_status },
+    formData: { key, ...Object.fromEntries(POLICY_FIELDS.map((field) => [field, String(form[field])])) },
     timeout: UPLOAD_TIMEOUT_MS,
   });
   if (reply.statusCode !== 200) throw reply;

@@ -144,3 +144,22 @@ describe('mTab items', () => {
     expect(labels(strip.wrapper)).toEqual(['新']);
   });
 });
+
+describe('mTab marker offsets', () => {
+  it.each([
+    ['the first item', 0, '10px'],
+    ['a later item', 1, '-6px'],
+  ])('"fixedline" places the line at %s in CSS pixels', async (_case, actValue, left) => {
+    // Laid out by nothing here: every item measures 0 wide at 0, so the offsets alone place the line.
+    const wrapper = mount(MTab, {
+      props: {
+        value: backpackTabs(),
+        actValue,
+        actType: 'fixedline',
+        config: { lineWidth: 40, position: 10, linePosition: 6 },
+      },
+    });
+    await flushPromises();
+    expect(wrapper.find('[data-test="tab-marker"]').attributes('style')).toContain(`left: ${left}`);
+  });
+});
