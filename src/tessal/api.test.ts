@@ -39,9 +39,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function client(page = fakePage().page) {
+function client(page = fakePage().page, translate = (text: string) => text) {
   const cache = new Cache(options);
-  const host: ApiHost = { cache, page, language: { translate: (text) => text } };
+  const host: ApiHost = { cache, page, language: { translate } };
   const api = new API({ ...options, app: host }, `${server.standIn.url}/api/`);
   // The same transport as the app's, with a limit short enough for the tests.
   api.transport = (record: RequestRecord) => requestWithin(record, 300);
@@ -162,16 +162,23 @@ describe('failed transfers', () => {
     ['no answer', { mode: 'hang' }, '网络异常'],
     ['HTTP 502', { mode: 'status', status: 502 }, '请求异常，状态码：502'],
     ['an answer after the time-out', { mode: 'delay', ms: 600 }, '网络异常'],
-  ] as const)('%s: three attempts 1000 ms apart, then the failure text', async (_name, rule, text) => {
-    const { api } = await loggedIn();
-    await server.control.fail({ path: 'member/info/get', ...rule });
-    await expect(api.request('member/info/get')).rejects.toBe(text);
-    const times = (await server.control.journal('member/info/get')).map((entry) => entry.time);
-    expect(times).toHaveLength(3);
-    for (const [index, time] of times.slice(1).entries()) {
-      expect(time - (times[index] ?? 0)).toBeGreaterThanOrEqual(1000);
-    }
-  });
+  ] as const)(
+    '%s: three attempts 1000 ms apart, then at once the failure text',
+    async (_name, rule, text) => {
+      const { api } = await loggedIn();
+      await server.control.fail({ path: 'member/info/get', ...rule });
+      await expect(api.request('member/info/get')).rejects.toBe(text);
+      const rejectedAt = performance.now();
+      const times = (await server.control.journal('member/info/get')).map((entry) => entry.time);
+      expect(times).toHaveLength(3);
+      for (const [index, time] of times.slice(1).entries()) {
+        expect(time - (times[index] ?? 0)).toBeGreaterThanOrEqual(1000);
+      }
+      // The stand-in runs in this process: its journal and this test read one clock. The last
+      // attempt's own limit is 300 ms; no pause follows it.
+      expect(rejectedAt - (times[2] ?? 0)).toBeLessThan(800);
+    },
+  );
 
   it('a 502 then a good answer resolves with the good data', async () => {
     const { api } = await loggedIn();
@@ -184,7 +191,18 @@ describe('failed transfers', () => {
     const { api } = await loggedIn();
     await server.control.fail({ path: 'member/info/get', mode: 'status', status: 500 });
     await expect(api.request('member/info/get', {}, true, false)).rejects.toBe('请求异常，状态码：500');
-    expect(await server.control.journal('member/info/get')).toHaveLength(1);
+    const rejectedAt = performance.now();
+    const entries = await server.control.journal('member/info/get');
+    expect(entries).toHaveLength(1);
+    expect(rejectedAt - (entries[0]?.time ?? 0)).toBeLessThan(500);
+  });
+
+  it('gives its failure texts through the text lookup', async () => {
+    const { token } = await server.control.seedMember();
+    const { api } = client(fakePage().page, (text) => (text === '网络异常' ? '网络异常（已查表）' : text));
+    api.token(token);
+    await server.control.fail({ path: 'member/info/get', mode: 'hang' });
+    await expect(api.request('member/info/get', {}, true, false)).rejects.toBe('网络异常（已查表）');
   });
 });
 
@@ -214,5 +232,12 @@ describe('logout and validLogin', () => {
     expect(api.validLogin()).toBe(false);
     expect(api.tokenData).toBe('');
     expect(dispatch).toHaveBeenCalledWith('user/logout');
+  });
+
+  it('without a stored token, validLogin(true) pushes the login page once with the route to come back to', () => {
+    const { page, pushes } = fakePage();
+    const { api } = client(page);
+    expect(api.validLogin(true)).toBe(false);
+    expect(pushes).toEqual([{ url: '/pages/login/login', query: { back: 'pages/room/room?id=5' } }]);
   });
 });

@@ -189,7 +189,7 @@ export class API {
     console.log('gotoLogin back');
     // Before the first page is shown (replies to the start's own requests) the start opens a page anyway.
     if (this.loginNavigation || !back || this.reachesLogin([back, ...this.app.page.underWay()])) return;
-    const navigation = this.app.page.goto({ url: this.loginPath, query: back ? { back } : undefined });
+    const navigation = this.app.page.goto({ url: this.loginPath, query: { back } });
     this.loginNavigation = navigation;
     void navigation.finally(() => {
       if (this.loginNavigation === navigation) this.loginNavigation = null;
