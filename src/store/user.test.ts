@@ -103,7 +103,9 @@ describe('user/init', () => {
       userId: '',
     });
     for (const key of ['pay_audio', 'is_visitor', 'check_version_day', 'home_ad_info', 'member']) {
-      expect(cache.data(key)).toEqual(state()[key as keyof StoreState['user']]);
+      // Read raw: a missing key and a stored "" both read back as "" through the cache.
+      const raw = localStorage.getItem(`${cache.prefix}${key}`);
+      expect(raw === null ? raw : JSON.parse(raw)).toEqual(state()[key as keyof StoreState['user']]);
     }
     expect(memberRequests()).toHaveLength(0);
   });
@@ -325,6 +327,17 @@ describe('user/loadCoupon', () => {
     expect(state().coupon).toEqual(list);
   });
 
+  it('leaves out rows that are no record and gives a coupon without a readable expiry none', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const base = { coupon_id: 3, member_coupon_id: 50, coupon_type: 4, coupon_name: '券' };
+    api.request.mockResolvedValue([null, { ...base }, { ...base, expire_time: 'soon' }, 7]);
+    await expect(store.dispatch('user/loadCoupon')).resolves.toEqual([
+      { ...base, expire_timestemp: 0, expire_text: '' },
+      { ...base, expire_time: 'soon', expire_timestemp: 0, expire_text: '' },
+    ]);
+    expect(warn).toHaveBeenCalledWith('user/loadCoupon: rows that are no record are left out');
+  });
+
   it('replaces the coupons by an empty list when the request fails', async () => {
     const coupon = { coupon_id: 3, member_coupon_id: 50, coupon_type: 4, coupon_name: '券', expire_time: '' };
     api.request.mockResolvedValueOnce([coupon]);
@@ -367,8 +380,12 @@ describe('user/setDeviceID', () => {
   ])('%s takes %j', async (_case, fake, expected, logged) => {
     const log = vi.mocked(console.log);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    setDeviceLayer(deviceLayer(fake));
+    const layer = deviceLayer(fake);
+    setDeviceLayer(layer);
     await expect(store.dispatch('user/setDeviceID')).resolves.toBe(expected);
+    // Only the Android 9 rows ask ("8.1.0" does not count as below 10), and for the phone's state alone.
+    const asks = (fake.osName ?? 'android') === 'android' && fake.osVersion === '9';
+    expect(layer.requestPermission.mock.calls).toEqual(asks ? [['android.permission.READ_PHONE_STATE']] : []);
     expect(state().device_uuid).toBe(expected);
     expect(cache.data('device_uuid')).toBe(expected);
     const lines = [...log.mock.calls, ...warn.mock.calls].map(([first]) => first);

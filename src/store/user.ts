@@ -105,9 +105,19 @@ function storedLogin(): Partial<LoginRecord> | null {
   return isObject(stored) && stored.user_id ? (stored as Partial<LoginRecord>) : null;
 }
 
+/** The expiry worked out once; a coupon without a readable `expire_time` gets none (0 and ""). */
 function withExpiry(coupon: MemberCouponReply): MemberCouponRecord {
-  const moment = services().kit.dayjs(coupon.expire_time);
+  const moment = typeof coupon.expire_time === 'string' ? services().kit.dayjs(coupon.expire_time) : null;
+  if (!moment?.isValid()) return { ...coupon, expire_timestemp: 0, expire_text: '' };
   return { ...coupon, expire_timestemp: moment.unix(), expire_text: moment.format('YYYY/MM/DD') };
+}
+
+/** The records of a coupon reply; a row that is no record is left out. */
+function couponRows(reply: unknown): MemberCouponReply[] {
+  if (!Array.isArray(reply)) return [];
+  const rows = reply.filter(isObject);
+  if (rows.length < reply.length) console.warn('user/loadCoupon: rows that are no record are left out');
+  return rows as unknown as MemberCouponReply[];
 }
 
 function versionUrl(): string {
@@ -223,7 +233,7 @@ const actions = {
     let list: MemberCouponReply[] = [];
     try {
       const reply = await services().api.request<unknown>('member/info/coupons', { status: [1] });
-      if (Array.isArray(reply)) list = reply as MemberCouponReply[];
+      list = couponRows(reply);
     } catch (failure) {
       console.warn('user/loadCoupon: coupon request failed:', failure);
     }
