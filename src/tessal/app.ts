@@ -58,7 +58,7 @@ export class Application {
         onTrack: (event) => track.onTrack(event),
       });
     }
-    this.apiWs = this.initApiWs();
+    this.apiWs = this.initApiWs({ ...this.options });
     this.page = new Page();
     this.root = createApp(options.entry);
     this.installViewMembers();
@@ -71,8 +71,9 @@ export class Application {
   }
 
   /** The app socket with the global dispatcher of pushed frames. */
-  initApiWs(): ApiWs {
-    return createApiWs({ ...this.options }, this.store);
+  /** The app socket, given a copy of the options with `app` set. */
+  initApiWs(options: AppOptions & { app: Application }): ApiWs {
+    return createApiWs(options, this.store);
   }
 
   init(): void {

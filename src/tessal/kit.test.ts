@@ -218,6 +218,7 @@ describe('isEmpty', () => {
     ['null', null],
     ['NaN', Number.NaN],
     ['an invalid date', new Date('not a date')],
+    ['an invalid value of the date library', all.dayjs('not a date')],
     ['the empty text', ''],
     ['an empty array', []],
     ['an empty object', {}],
@@ -404,9 +405,11 @@ describe('chooseImage', () => {
       Array.from({ length: picked }, (_, i) => photo(`p${i}.png`)),
     );
     const result = await chosen;
-    expect(result.tempFilePaths).toEqual(Array.from({ length: kept }, (_, i) => `blob:photo-${i + 1}`));
-    expect(result.tempFiles[0]).toMatchObject({ path: 'blob:photo-1', size: 6, type: 'image/png' });
-    expect(result.tempFiles[0]?.file).toBeInstanceOf(File);
+    expect(result.map((file) => file.path)).toEqual(
+      Array.from({ length: kept }, (_, i) => `blob:photo-${i + 1}`),
+    );
+    expect(result[0]).toMatchObject({ path: 'blob:photo-1', size: 6, type: 'image/png' });
+    expect(result[0]?.file).toBeInstanceOf(File);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
@@ -438,7 +441,7 @@ describe('chooseImage', () => {
     pick(picker(), [photo('late.png')]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(state.failure).toBeUndefined();
-    expect(state.result?.tempFilePaths).toEqual(['blob:photo-1']);
+    expect(state.result?.map((file) => file.path)).toEqual(['blob:photo-1']);
   });
 });
 

@@ -141,6 +141,16 @@ export async function copy(value: unknown): Promise<boolean> {
   }
 }
 
+/** An object whose text form is "Invalid Date": an invalid Date, or an invalid value of the date library. */
+function isInvalidDate(value: object): boolean {
+  try {
+    return String(value) === 'Invalid Date';
+  } catch {
+    // An object without a text form (no toString) is no date.
+    return false;
+  }
+}
+
 /**
  * Empty: nothing, NaN, an invalid date (anything whose text form is "Invalid Date"), "", and arrays
  * or objects whose members are all empty. A valid date has no enumerable members, so it is empty too.
@@ -149,9 +159,8 @@ export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (typeof value === 'number') return Number.isNaN(value);
   if (typeof value === 'string') return value === '' || value === 'Invalid Date';
-  if (value instanceof Date && Number.isNaN(value.getTime())) return true;
   if (Array.isArray(value)) return value.every(isEmpty);
-  if (typeof value === 'object') return Object.values(value).every(isEmpty);
+  if (typeof value === 'object') return isInvalidDate(value) || Object.values(value).every(isEmpty);
   return false;
 }
 
@@ -288,11 +297,6 @@ export interface ChosenImage {
   file: Blob;
 }
 
-export interface ChooseImageResult {
-  tempFiles: ChosenImage[];
-  tempFilePaths: string[];
-}
-
 export const CHOOSE_CANCELLED: Readonly<TransferFailure> = { errMsg: 'chooseImage:fail cancel' };
 
 /** Time the picker's change event gets after the window regains focus before the pick counts as cancelled. */
@@ -307,14 +311,8 @@ function pickerInput(count: number): HTMLInputElement {
   return input;
 }
 
-function chosenImages(files: File[]): ChooseImageResult {
-  const tempFiles = files.map((file) => ({
-    path: URL.createObjectURL(file),
-    size: file.size,
-    type: file.type,
-    file,
-  }));
-  return { tempFiles, tempFilePaths: tempFiles.map((file) => file.path) };
+function chosenImages(files: File[]): ChosenImage[] {
+  return files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, type: file.type, file }));
 }
 
 /**
@@ -322,7 +320,7 @@ function chosenImages(files: File[]): ChooseImageResult {
  * are kept). A cancelled pick rejects with `CHOOSE_CANCELLED`; browsers without the input's
  * "cancel" event are covered by the window regaining focus with no file after `PICK_GRACE_MS`.
  */
-export function chooseImage(options: { count: number }): Promise<ChooseImageResult> {
+export function chooseImage(options: { count: number }): Promise<ChosenImage[]> {
   return new Promise((resolve, reject) => {
     const input = pickerInput(options.count);
     let grace: ReturnType<typeof setTimeout> | undefined;

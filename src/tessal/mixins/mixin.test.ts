@@ -104,10 +104,7 @@ beforeEach(() => {
   onAppEvent('requestPermissions', recordEvent);
   vi.mocked(getSystemInfoSync).mockReturnValue({ osName: 'android', osVersion: '13' } as SystemInfo);
   vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
-  vi.mocked(chooseImage).mockResolvedValue({
-    tempFiles: [picked(1000)],
-    tempFilePaths: ['blob:http://app/picked'],
-  });
+  vi.mocked(chooseImage).mockResolvedValue([picked(1000)]);
 });
 
 afterEach(() => {
@@ -249,7 +246,7 @@ describe('mxChooseImg sizes and compression', () => {
     ['above its own limit', 60 * 1024, { compress: true, compressedWidth: 320, size: 50 }, 320],
   ])('a picture %s: compressed width %s', async (_case, size, options, width) => {
     const file = picked(size);
-    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [file], tempFilePaths: [file.path] });
+    vi.mocked(chooseImage).mockResolvedValue([file]);
     const path = await settle(screen().mxChooseImg(options));
     if (width === null) {
       expect(path).toBe(file.path);
@@ -263,7 +260,7 @@ describe('mxChooseImg sizes and compression', () => {
   it('goes on with the original when compression fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.mocked(compressToWidth).mockRejectedValue(new Error('no canvas'));
-    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [picked(300_000)], tempFilePaths: [] });
+    vi.mocked(chooseImage).mockResolvedValue([picked(300_000)]);
     await expect(settle(screen().mxChooseImg())).resolves.toBe('blob:http://app/picked');
   });
 

@@ -151,8 +151,7 @@ export const mixinUpload = defineComponent({
         const check = await this.mixinsCheckPerm(pickerPermissions(getSystemInfoSync().osVersion));
         if (!check.success) throw check;
       }
-      const { tempFiles } = await chooseImage({ count: 1 });
-      const picked = tempFiles[0];
+      const [picked] = await chooseImage({ count: 1 });
       if (!picked) throw { ...CHOOSE_CANCELLED };
       return pickedPath(picked, options);
     },
