@@ -58,10 +58,10 @@ function appForm(
   const key = `${policy.filename_prefix}${Date.now()}${serial}.png`;
   const fields: [string, string | Blob][] = [
     ['key', key],
-    ['policy', policy.data.policy],
-    ['OSSAccessKeyId', policy.data.OSSAccessKeyId],
-    ['signature', policy.data.signature],
-    ['success_action_status', policy.data.success_action_status],
+    ['policy', String(policy.data.policy)],
+    ['OSSAccessKeyId', String(policy.data.OSSAccessKeyId)],
+    ['signature', String(policy.data.signature)],
+    ['success_action_status', String(policy.data.success_action_status)],
     ['file', new Blob([PNG], { type: 'image/png' })],
   ];
   change(fields);
@@ -106,7 +106,7 @@ describe('"member/info/upload"', () => {
     expect(reply.data).toEqual({
       policy: expect.any(String),
       OSSAccessKeyId: ACCESS_KEY_ID,
-      signature: sign(reply.data.policy),
+      signature: sign(String(reply.data.policy)),
       success_action_status: '200',
     });
   });

@@ -385,7 +385,9 @@ describe('user/setDeviceID', () => {
     await expect(store.dispatch('user/setDeviceID')).resolves.toBe(expected);
     // Only the Android 9 rows ask ("8.1.0" does not count as below 10), and for the phone's state alone.
     const asks = (fake.osName ?? 'android') === 'android' && fake.osVersion === '9';
-    expect(layer.requestPermission.mock.calls).toEqual(asks ? [['android.permission.READ_PHONE_STATE']] : []);
+    expect(vi.mocked(layer.requestPermission).mock.calls).toEqual(
+      asks ? [['android.permission.READ_PHONE_STATE']] : [],
+    );
     expect(state().device_uuid).toBe(expected);
     expect(cache.data('device_uuid')).toBe(expected);
     const lines = [...log.mock.calls, ...warn.mock.calls].map(([first]) => first);
