@@ -123,6 +123,20 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
   }
 }
 
+/**
+ * The member a log-in call's reply names, read off the wire (a POST, not its preflight): start it
+ * before the tap that sends the call.
+ */
+async function repliedMember(page: Page, path: string): Promise<number> {
+  const response = await page.waitForResponse(
+    (reply) => reply.request().method() === 'POST' && new URL(reply.url()).pathname.endsWith(`/${path}`),
+  );
+  const { data } = (await response.json()) as { data: { user_id?: unknown } | null };
+  const id = data?.user_id;
+  assert.ok(typeof id === 'number', `${path} answered with a member`);
+  return id;
+}
+
 /** After a member log-in: the finishing steps went out for that member, and home lies alone on the stack. */
 async function memberFinished(t: E2eContext, memberId: number): Promise<void> {
   await atHomeAlone(t.page);
@@ -196,6 +210,7 @@ e2eTest('registration: code, password twice, then the password log-in of the new
   await field(page, '请输入密码').fill('moss12');
   await field(page, '请重复密码').fill('moss12');
   await screen(page, 'login-3-register');
+  const member = repliedMember(page, 'auth/login');
   await tapButton(page, '注册登录');
   await atHomeAlone(page);
   const register = body((await sent(t, 'auth/memberRegister'))[0]);
@@ -212,7 +227,8 @@ e2eTest('registration: code, password twice, then the password log-in of the new
     { account: body(login).account, password: body(login).password, merchant_id: body(login).merchant_id },
     { account: phone, password: 'moss12', merchant_id: undefined },
   );
-  const memberId = (await sent(t, 'live/member/bindDevice').then((entries) => entries[0]?.memberId)) ?? 0;
+  const memberId = await member;
+  assert.notEqual(memberId, SEEDED.id, 'a new member');
   await memberFinished(t, memberId);
 });
 
@@ -306,12 +322,12 @@ for (const [name, versionFails, appid] of [
       await page.addInitScript(() => Reflect.set(window, '__MOSSVANE_WECHAT_CODE__', 'wechat-user-1'));
       await t.open(LOGIN);
       await tick(page);
+      const member = repliedMember(page, 'auth/wxLogin');
       await tapButton(page, '微信登陆');
       await atHomeAlone(page);
       const login = body((await sent(t, 'auth/wxLogin'))[0]);
       assert.deepEqual(login, { appid, merchant_id: 'admin', code: 'wechat-user-1', type: 'app' });
-      const memberId = (await sent(t, 'live/member/bindDevice').then((entries) => entries[0]?.memberId)) ?? 0;
-      await memberFinished(t, memberId);
+      await memberFinished(t, await member);
     },
     { allowErrors: versionFails ? [/status of 503/] : [] },
   );
@@ -386,27 +402,39 @@ const UNTICKED: [string, (page: Page) => Promise<void>, true | ((page: Page) => 
   ['微信登陆', (page) => tapButton(page, '微信登陆'), true],
   ['游客登录', (page) => tapButton(page, '游客登录'), atHomeAlone],
   ['获取验证码', (page) => tapButton(page, '获取验证码'), true],
-  ['发送验证码', (page) => tapButton(page, '发送验证码'), true],
+  ['发送验证码 of the code step', (page) => tapButton(page, '发送验证码'), true],
   ['登录 of the code step', (page) => tapButton(page, '登录'), true],
+  ['发送验证码 of the registration step', (page) => tapButton(page, '发送验证码'), true],
+  ['注册登录', (page) => tapButton(page, '注册登录'), true],
   ['忘记密码', (page) => tapButton(page, '忘记密码'), (page) => field(page, '请输入手机号').waitFor()],
   ['登录 of the password step', (page) => tapButton(page, '登录'), true],
+  ['发送验证码 of the reset step', (page) => tapButton(page, '发送验证码'), true],
+  ['确认修改', (page) => tapButton(page, '确认修改'), true],
 ];
+
+const TO_RESET = ['手机号登录', '密码登录', '忘记密码', '获取验证码'];
 
 /** Reaches the step of a control with the tick on, then takes the tick off again. */
 async function reach(t: E2eContext, control: string): Promise<void> {
   const { page } = t;
   const steps: Record<string, string[]> = {
     获取验证码: ['手机号登录'],
-    发送验证码: ['手机号登录', '获取验证码'],
+    '发送验证码 of the code step': ['手机号登录', '获取验证码'],
     '登录 of the code step': ['手机号登录', '获取验证码'],
+    '发送验证码 of the registration step': ['账号注册', '获取验证码'],
+    注册登录: ['账号注册', '获取验证码'],
     忘记密码: ['手机号登录', '密码登录'],
     '登录 of the password step': ['手机号登录', '密码登录'],
+    '发送验证码 of the reset step': TO_RESET,
+    确认修改: TO_RESET,
   };
   const route = steps[control] ?? [];
   if (route.length === 0) return;
   await tick(page);
   for (const name of route) {
-    if (name === '获取验证码') await field(page, '请输入手机号').fill('13700000041');
+    // A password is reset for a member only.
+    const phone = route.includes('忘记密码') ? SEEDED.phone : '13700000041';
+    if (name === '获取验证码') await field(page, '请输入手机号').fill(phone);
     await tapButton(page, name);
   }
   if (route.includes('获取验证码')) {
@@ -491,6 +519,37 @@ e2eTest('the resend countdown runs on across the steps and ends after 60 s', asy
   await button(page, '获取验证码').waitFor();
   assert.equal((await sent(t, 'auth/sendSms')).length, 1);
 });
+
+for (const [flow, route, scene, phone] of [
+  ['code log-in', ['手机号登录'], 'login_register', '13700000081'],
+  ['registration', ['账号注册'], 'register', '13700000082'],
+  ['reset', ['手机号登录', '密码登录', '忘记密码'], 'forgetPassword', SEEDED.phone],
+] as const) {
+  e2eTest(`after 60 s the ${flow} step sends a code again, for its own scene`, async (t) => {
+    const { page } = t;
+    await page.clock.install();
+    await t.open(LOGIN);
+    await pauseClock(page);
+    await tick(page);
+    for (const name of route) await tapButton(page, name);
+    await askCode(t, phone, scene);
+    await page.getByText('60S后重发').waitFor();
+    await page.clock.runFor(60_000);
+    // The stand-in keeps its 60 s between codes in real time, which the page's clock does not move:
+    // it answers the second request with a plain success in place of a code.
+    await t.control.fail({ path: 'auth/sendSms', mode: 'code', code: '10000', times: 1 });
+    await tapButton(page, '发送验证码');
+    await page.getByText('60S后重发').waitFor();
+    const asked = (await sent(t, 'auth/sendSms')).map((entry) => {
+      const { phone: to, use_scene } = body(entry);
+      return { to, use_scene };
+    });
+    assert.deepEqual(asked, [
+      { to: phone, use_scene: scene },
+      { to: phone, use_scene: scene },
+    ]);
+  });
+}
 
 e2eTest('a code reply that is not exactly true starts the countdown and keeps the step', async (t) => {
   const { page } = t;

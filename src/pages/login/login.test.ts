@@ -100,6 +100,34 @@ async function tick(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('[data-test="term-row"]').trigger('click');
 }
 
+/** The taps from the choices to the phone step of each phone flow. */
+const FLOWS = {
+  login: ['手机号登录'],
+  register: ['账号注册'],
+  forget: ['手机号登录', '密码登录', '忘记密码'],
+} as const;
+type Flow = keyof typeof FLOWS;
+
+/** The fields of the step a sent code leads to, by flow. */
+const CODE_FIELDS: Record<Flow, string[]> = {
+  login: ['请输入验证码'],
+  register: ['请输入验证码', '请输入密码', '请重复密码'],
+  forget: ['请输入验证码', '请输入新密码', '请重复密码'],
+};
+
+/** From the choices to the phone step of `flow`, with a number typed; the tick stays as it is. */
+async function toPhoneStep(wrapper: VueWrapper, flow: Flow, mobile = '13800138001'): Promise<void> {
+  for (const text of FLOWS[flow]) await tapText(wrapper, text);
+  await typeInto(wrapper, '请输入手机号', mobile);
+}
+
+/** Fills the code step with a code and, where it asks for them, two equal passwords that pass. */
+async function fillCodeStep(wrapper: VueWrapper, flow: Flow): Promise<void> {
+  for (const placeholder of CODE_FIELDS[flow]) {
+    await typeInto(wrapper, placeholder, placeholder === '请输入验证码' ? '123456' : 'moss12');
+  }
+}
+
 /** Ticked, in the phone flow of `kind`, with a number typed. */
 async function inPhoneFlow(wrapper: VueWrapper, kind: '手机号登录' | '账号注册', mobile = '13800138001') {
   await tick(wrapper);
@@ -136,6 +164,27 @@ describe('the agreement gate', () => {
     expect(wrapper.find('input').exists()).toBe(false);
   });
 
+  it.each([
+    ['register', '注册登录'],
+    ['register', '发送验证码'],
+    ['forget', '确认修改'],
+    ['forget', '发送验证码'],
+  ] as const)('in the %s flow, "%s" refuses too and sends nothing', async (flow, control) => {
+    const { wrapper, api } = mountLogin({ replies: { 'auth/sendSms': { data: true } } });
+    await load(wrapper);
+    await tick(wrapper);
+    await toPhoneStep(wrapper, flow);
+    await tapText(wrapper, '获取验证码');
+    await fillCodeStep(wrapper, flow);
+    vi.advanceTimersByTime(60_000);
+    await flushPromises();
+    await tick(wrapper);
+    await tapText(wrapper, control);
+    expect(notices()).toEqual(['请先阅读并同意相关条款协议']);
+    expect(wrapper.find('.term-row--shake').exists()).toBe(true);
+    expect(api.calls.map((call) => call.path)).toEqual(['auth/sendSms']);
+  });
+
   it('lets the forgotten password and the guest through without the tick', async () => {
     const { wrapper, api } = mountLogin({
       replies: { 'auth/login': { failure: { code: '1', message: 'x' } } },
@@ -169,6 +218,34 @@ describe('steps', () => {
     await tapText(wrapper, '手机号登录');
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('');
   });
+
+  it.each([
+    ['login', '上一步'],
+    ['register', '上一步'],
+    ['forget', '返回首页'],
+  ] as const)(
+    'the code step of the %s flow, left by "%s" and reached again, is empty',
+    async (flow, back) => {
+      vi.useFakeTimers();
+      const { wrapper } = mountLogin({ replies: { 'auth/sendSms': { data: true } } });
+      await load(wrapper);
+      await tick(wrapper);
+      await toPhoneStep(wrapper, flow);
+      await tapText(wrapper, '获取验证码');
+      await fillCodeStep(wrapper, flow);
+      await tapText(wrapper, back);
+      vi.advanceTimersByTime(60_000);
+      await flushPromises();
+      if (back === '上一步') await typeInto(wrapper, '请输入手机号', '13800138001');
+      else await toPhoneStep(wrapper, flow);
+      await tapText(wrapper, '获取验证码');
+      const values = CODE_FIELDS[flow].map(
+        (placeholder) =>
+          (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value,
+      );
+      expect(values).toEqual(CODE_FIELDS[flow].map(() => ''));
+    },
+  );
 
   it.each([
     ['手机号登录', 'login_register', '请输入验证码', '登录'],
@@ -314,14 +391,17 @@ describe('the resend countdown', () => {
     expect(api.calls).toHaveLength(2);
   });
 
-  it('ends with the page', async () => {
+  it('ends with the page, and so does a shake', async () => {
     const pageId = nextPage++;
     openPageScope(pageId);
     const { wrapper } = mountLogin({ replies: { 'auth/sendSms': { data: true } }, pageId });
     await load(wrapper);
     await inPhoneFlow(wrapper, '手机号登录');
     await tapText(wrapper, '获取验证码');
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    await tick(wrapper);
+    await tapText(wrapper, '登录');
+    expect(wrapper.find('.term-row--shake').exists()).toBe(true);
+    expect(vi.getTimerCount()).toBeGreaterThan(1);
     closePageScope(pageId);
     expect(vi.getTimerCount()).toBe(0);
   });
