@@ -354,6 +354,14 @@ function onUserMove(from: number, to: number): void {
   else enqueueLogged('history sync', syncHistory);
 }
 
+function openFirstPage(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await preparePage(url);
+    await showNewPage(page);
+    restartHistory(page.id, page.url);
+  });
+}
+
 export interface PageStackHandle {
   /** Settles once the first page is mounted (a failure is logged, never thrown). */
   ready: Promise<void>;
@@ -372,11 +380,14 @@ export function startPageStack(initialUrl = location.pathname + location.search)
   const stopGuard = guardOnFirstActivation();
   const stopEvents = watchPageEvents(topPage);
   const url = routes.has(parsePageUrl(initialUrl).path) ? initialUrl : entryPage;
-  const ready = enqueue(async () => {
-    const page = await preparePage(url);
-    await showNewPage(page);
-    restartHistory(page.id, page.url);
-  }).catch((error: unknown) => console.error('start page failed:', error));
+  const ready = openFirstPage(url)
+    .catch((error: unknown) => {
+      console.error('start page failed:', error);
+      if (url !== entryPage) return openFirstPage(entryPage);
+    })
+    .catch((error: unknown) => console.error('entry page failed:', error))
+    // Whatever happened, the start picture never stays over the app.
+    .finally(firstDrawn);
   return {
     ready,
     stop() {

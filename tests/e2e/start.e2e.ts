@@ -26,13 +26,29 @@ e2eTest('every registered page keeps its document title across a reload', async 
     localStorage.setItem('appVersion', '1.0.0');
     localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
   }, token);
+  // The page's own <title> already reads "Mossvane": count only the titles the app sets. (A text
+  // script: a compiled function would name its inner functions with a helper the page lacks.)
+  await page.addInitScript({
+    content: `{
+      const title = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+      window.__titleSets = [];
+      Object.defineProperty(document, 'title', {
+        get() { return title.get.call(document); },
+        set(value) { window.__titleSets.push(value); title.set.call(document, value); },
+      });
+    }`,
+  });
+  const lastSet = () =>
+    page.evaluate(() => (window as unknown as { __titleSets: string[] }).__titleSets.at(-1));
   for (const route of routes) {
     await open(route.path);
     const title = expectedTitle(route.window.navigationBarTitleText);
     assert.equal(await page.title(), title, route.path);
+    assert.equal(await lastSet(), title, `${route.path}: the title the app set`);
     await page.reload();
     await page.waitForFunction(() => window.__MOSSVANE_READY__ === true);
     assert.equal(await page.title(), title, `${route.path} after a reload`);
+    assert.equal(await lastSet(), title, `${route.path}: the title the app set after a reload`);
   }
 });
 
