@@ -16,6 +16,8 @@ export interface CameraHost {
  */
 export class Cameras {
   readonly players: (RtcPlayer | undefined)[] = [];
+  /** Counts `closeAll` calls: a play it ended is not retried. */
+  private closings = 0;
 
   constructor(private readonly host: CameraHost) {}
 
@@ -27,16 +29,18 @@ export class Cameras {
       return;
     }
     current?.closec();
+    const closings = this.closings;
     try {
       await this.playFresh(index, url);
     } catch (error) {
-      if (this.host.isFreed()) throw error;
+      if (this.host.isFreed() || this.closings !== closings) throw error;
       console.info('错误.....', error instanceof Error ? error.message : error);
       await this.playFresh(index, url);
     }
   }
 
   closeAll(): void {
+    this.closings += 1;
     for (const player of this.players) player?.closec();
   }
 

@@ -222,7 +222,7 @@ describe('a malformed status', () => {
     ['no status', { remaining: 30, control: true }],
     ['a remaining that is text', { status: 'control', remaining: '30', control: true }],
     ['watchers that are no list', { status: 'control', remaining: 30, users: watcher, control: true }],
-  ])('with %s is dropped with a log line: not passed on, and its mark asks nothing', async (_case, data) => {
+  ])('with %s is not passed on, is logged, and its mark still asks once more', async (_case, data) => {
     const { live, onStatus } = startLive();
     live.update();
     await vi.advanceTimersByTimeAsync(800);
@@ -233,7 +233,7 @@ describe('a malformed status', () => {
       socket()
         .paths()
         .filter((path) => path === PATHS.status),
-    ).toHaveLength(1);
+    ).toHaveLength(2);
     expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).toContain('the live status is malformed');
   });
 
@@ -313,6 +313,24 @@ describe('camera play', () => {
     expect(onPlay).not.toHaveBeenCalled();
     expect(video.srcObject ?? null).toBeNull();
     expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).toContain('camera 0 not shown');
+  });
+
+  it('plays nothing when the first camera of the start reply has no stream, even with a second one', async () => {
+    const fetch = answerPlays(PLAYS);
+    startLive();
+    socket().receive(reply(PATHS.start, [{ name: 'broken' }, { stream: STREAM }]));
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('closecameras during a first play ends it without the retry', async () => {
+    const { live, fetch, onPlay } = await playing(hangUntilAborted, PLAYS);
+    live.closecameras();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(FakePeer.made.map((pc) => pc.connectionState)).toEqual(['closed']);
+    expect(onPlay).not.toHaveBeenCalled();
   });
 
   it('logs a refused video.play()', async () => {

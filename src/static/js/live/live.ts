@@ -35,9 +35,12 @@ function findVideo(video: LiveOptions['video']): HTMLVideoElement | undefined {
   return element instanceof HTMLVideoElement ? element : undefined;
 }
 
-function cameraList(data: unknown): Camera[] | undefined {
+/** The start reply's cameras in their places; an entry without a stream address stays a gap. */
+function cameraList(data: unknown): (Camera | undefined)[] | undefined {
   if (!Array.isArray(data)) return undefined;
-  return data.filter((camera): camera is Camera => isRecord(camera) && typeof camera['stream'] === 'string');
+  return data.map((camera: unknown) =>
+    isRecord(camera) && typeof camera['stream'] === 'string' ? (camera as unknown as Camera) : undefined,
+  );
 }
 
 function isWatcher(value: unknown): value is LiveWatcher {
@@ -78,7 +81,7 @@ export class Live {
   readonly onPlay: LiveOptions['onPlay'];
   readonly video: HTMLVideoElement | undefined;
   ws: WebSocket | undefined;
-  cameras: Camera[] = [];
+  cameras: (Camera | undefined)[] = [];
   freed = false;
   private readonly timers = new Timers();
   private readonly backoff = new Backoff();
@@ -182,7 +185,7 @@ export class Live {
   /** Ends the client for good: socket, peer connections, video and every timer. */
   free(_ignored?: unknown): void {
     this.freed = true;
-    this.timers.clear();
+    this.timers.stop();
     this.closecameras();
     if (this.video) this.video.srcObject = null;
     this.close();
@@ -259,12 +262,10 @@ export class Live {
 
   private onStatus(data: unknown): void {
     const status = liveStatus(data);
-    if (!status) {
-      this.print('error', 'the live status is malformed:', data);
-      return;
-    }
-    this.options.onStatus?.(status);
-    if (status.control) this.update();
+    if (status) this.options.onStatus?.(status);
+    else this.print('error', 'the live status is malformed:', data);
+    // The mark keeps the chain going even on a status the room cannot use.
+    if (isRecord(data) && data['control']) this.update();
   }
 
   private attach(stream: MediaStream): void {

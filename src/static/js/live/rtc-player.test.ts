@@ -80,7 +80,8 @@ describe('remote tracks', () => {
     answerPlays(PLAYS);
     const player = new RtcPlayer();
     await player.play(STREAM);
-    expect(player.stream?.getTracks().map((track) => track.kind)).toEqual(['video']);
+    expect(player.stream).toBeDefined();
+    expect(player.stream).toBe(FakePeer.made[0]?.delivered);
   });
 });
 

@@ -39,6 +39,7 @@ describe('parseRtmpUrl', () => {
     ['a written port 443 without a scheme', '//10.0.0.5:443/live/room1', HTTPS_PAGE, { port: 443 }],
     ['http without a port', 'http://10.0.0.5/live/room1', HTTP_PAGE, { port: 80 }],
     ['no scheme counts as rtmp', '//10.0.0.5/live/room1', HTTP_PAGE, { schema: 'rtmp' }],
+    ['a path of one part has no app', 'webrtc://10.0.0.5/room1', HTTP_PAGE, { app: '', stream: 'room1' }],
     ['a host name is its own vhost', 'webrtc://cam.example/live/room1', HTTP_PAGE, { vhost: 'cam.example' }],
     [
       'domain sets the vhost',

@@ -79,7 +79,7 @@ export function parseRtmpUrl(url: string, page: string = pageAddress()): ParsedS
   // Read like a link on the page: an address without a scheme takes the page's.
   const address = URL.canParse(page) ? new URL(asHttp, page) : new URL(asHttp);
   const path = address.pathname;
-  const { app, vhost } = appAndVhost(path.substring(1, path.lastIndexOf('/')));
+  const { app, vhost } = appAndVhost(path.slice(1, Math.max(1, path.lastIndexOf('/'))));
   const server = address.hostname;
   const schema = schemeOf(url);
   const named = vhost ?? server;

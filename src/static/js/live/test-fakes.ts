@@ -102,9 +102,13 @@ export class FakePeer {
   }
 
   /** A remote track arrives, inside a stream or (as browsers may send it) without one. */
+  /** The stream the last track came in, when it came in one. */
+  delivered: MediaStream | undefined;
+
   deliver(kind: 'audio' | 'video', inStream: boolean): MediaStreamTrack {
     const track = { kind, id: `${kind}-${FakePeer.made.indexOf(this)}` } as MediaStreamTrack;
-    this.ontrack?.({ track, streams: inStream ? [new TestStream([track])] : [] });
+    this.delivered = inStream ? (new TestStream([track]) as unknown as MediaStream) : undefined;
+    this.ontrack?.({ track, streams: this.delivered ? [this.delivered] : [] });
     return track;
   }
 }

@@ -1,8 +1,11 @@
 /** The client's pending timers, so that freeing it can stop them all. */
 export class Timers {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private stopped = false;
 
+  /** Runs `run` after `ms`; nothing once the timers are stopped. */
   after(ms: number, run: () => void): void {
+    if (this.stopped) return;
     const id = setTimeout(() => {
       this.pending.delete(id);
       run();
@@ -10,7 +13,9 @@ export class Timers {
     this.pending.add(id);
   }
 
-  clear(): void {
+  /** Clears every timer and starts none later (a listener that fires after the end asks in vain). */
+  stop(): void {
+    this.stopped = true;
     for (const id of this.pending) clearTimeout(id);
     this.pending.clear();
   }
