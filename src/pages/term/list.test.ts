@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import zhHans from '@/locale/zh-Hans';
 import { callPageHook } from '@/runtime/page-hooks';
 import TermList from './list.vue';
 import UserKnow from './user_know.vue';
+
+/** The app's own lookup over its one table, without the filling of values these pages never use. */
+const translate = (key: string): string => (zhHans as Record<string, string>)[key] ?? key;
 
 const PICTURES = { img1: 'https://cdn.example/1.png', img2: 'https://cdn.example/2.png', img3: '' };
 
@@ -13,7 +17,7 @@ async function open(
 ) {
   const request = vi.fn(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
   const wrapper = mount(page, {
-    global: { mocks: { $api: { request }, $nav: { goto: vi.fn() }, translate: (key: string) => key } },
+    global: { mocks: { $api: { request }, $nav: { goto: vi.fn() }, translate } },
   });
   callPageHook(wrapper.vm, 'onLoad', query);
   await flushPromises();
@@ -69,7 +73,7 @@ describe('the user notice', () => {
   it('shows the member rules under "user_know"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const page = await open(UserKnow, {}, { img1: 'a.png', img2: 'b.png', img3: 'c.png' });
-    expect(page.title).toBe('user_know');
+    expect(page.title).toBe('用户须知');
     expect(page.request).toHaveBeenCalledWith('member/describe/get', {
       describe_id: 'MemberRule',
       remarks: '用户须知',
