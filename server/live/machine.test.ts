@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Machine } from './machine';
 import { seedRooms } from './rooms';
+import type { Session } from './world';
 
 const room = seedRooms().find((candidate) => candidate.device_id === 'dev-101');
 if (!room) throw new Error('the seed lost room dev-101');
 
-const player = {};
-const other = {};
+const player: Session = { id: 'player' };
+const other: Session = { id: 'other' };
 
 function machine() {
   const announce = vi.fn();
@@ -59,7 +60,7 @@ describe('a game', () => {
     expect(announced().at(-1)).toMatchObject({ name: 'endGame', body: { is_prize: 0 } });
   });
 
-  it('is steered only by the connection that took it, and only while in control', async () => {
+  it('is steered only by the session that took it, and only while in control', async () => {
     const { machine: m } = machine();
     m.take(10001, player);
     expect(m.controlledBy(player)).toBe(true);

@@ -1,5 +1,6 @@
 import type { MachineEventBodies, MachineEventName } from './events';
 import type { SeedRoom } from './rooms';
+import type { Session } from './world';
 
 /** How one machine plays a game; tests change it per device. */
 export interface MachineSettings {
@@ -12,8 +13,9 @@ export interface MachineSettings {
   outcome: 'win' | 'loss';
 }
 
+/** A watcher known as a member. */
 export interface LiveWatcher {
-  out_user_id: number | '';
+  out_user_id: number;
   out_user_image: string;
   out_user_name: string;
 }
@@ -46,7 +48,7 @@ export function defaultSettings(room: SeedRoom): MachineSettings {
 }
 
 /**
- * One claw machine: idle; under control of one connection, its seconds counting down; after the drop
+ * One claw machine: idle; under control of one session, its seconds counting down; after the drop
  * ("catch" or time-out) waiting for the result; then idle again, held for the player for a while.
  */
 export class Machine {
@@ -55,7 +57,11 @@ export class Machine {
   settings: MachineSettings;
   private player: number | undefined;
   private holder: number | undefined;
-  private controller: object | undefined;
+  /**
+   * The signalling session that steers, not its socket: a socket dropped mid-game comes back with the
+   * same cookies and keeps the claw.
+   */
+  private controller: Session | undefined;
   private countdown: NodeJS.Timeout | undefined;
   private result: NodeJS.Timeout | undefined;
   private hold: NodeJS.Timeout | undefined;
@@ -67,15 +73,15 @@ export class Machine {
     this.settings = defaultSettings(room);
   }
 
-  /** Gives the machine to `memberId` on `connection`; a refusal text when it cannot be had. */
-  take(memberId: number, connection: object): string | undefined {
+  /** Gives the machine to `memberId` playing on `session`; a refusal text when it cannot be had. */
+  take(memberId: number, session: Session): string | undefined {
     if (this.phase !== 'idle') return '机台使用中';
     if (this.holder !== undefined && this.holder !== memberId) return '机台保留中';
     clearTimeout(this.hold);
     this.holder = undefined;
     this.phase = 'control';
     this.player = memberId;
-    this.controller = connection;
+    this.controller = session;
     this.remaining = this.settings.controlSeconds;
     this.countdown = setInterval(() => this.tick(), 1000).unref();
     const { device_id, room_id } = this.room;
@@ -83,9 +89,9 @@ export class Machine {
     return undefined;
   }
 
-  /** Whether `connection` steers the machine now. */
-  controlledBy(connection: object): boolean {
-    return this.phase === 'control' && this.controller === connection;
+  /** Whether `session` steers the machine now. */
+  controlledBy(session: Session): boolean {
+    return this.phase === 'control' && this.controller === session;
   }
 
   /** The claw drops: the turn ends and the result follows after `catchMs`. */

@@ -32,9 +32,10 @@ export interface PathAnswer {
 
 type PathHandler = (ctx: PathContext) => PathAnswer;
 
-function loggedIn(link: LinkHandle): string {
-  if (link.deviceId === undefined) throw new LiveRefusal('20002', '请先进入直播间');
-  return link.deviceId;
+function loggedIn(link: LinkHandle): { deviceId: string; session: Session } {
+  const { deviceId, session } = link;
+  if (deviceId === undefined || session === undefined) throw new LiveRefusal('20002', '请先进入直播间');
+  return { deviceId, session };
 }
 
 function machine(world: LiveWorld, deviceId: string) {
@@ -53,15 +54,21 @@ function session(world: LiveWorld, cookies: unknown): Session {
   return fresh;
 }
 
+/**
+ * The device's watchers whose session is known as a member, each member once however many sockets
+ * they watch on; the others have no member id to show.
+ */
 function watchers(world: LiveWorld, deviceId: string): LiveWatcher[] {
-  return [...world.links]
-    .filter((link) => link.deviceId === deviceId)
-    .map((link) => {
-      const memberId = link.session?.memberId;
-      const member = memberId === undefined ? undefined : world.services.state.members.get(memberId);
-      if (!member) return { out_user_id: '', out_user_image: '', out_user_name: '游客' };
-      return { out_user_id: member.member_id, out_user_image: member.headimgurl, out_user_name: member.name };
-    });
+  const memberIds = new Set<number>();
+  for (const link of world.links) {
+    const memberId = link.session?.memberId;
+    if (link.deviceId === deviceId && memberId !== undefined) memberIds.add(memberId);
+  }
+  return [...memberIds].flatMap((memberId) => {
+    const member = world.services.state.members.get(memberId);
+    if (!member) return [];
+    return [{ out_user_id: member.member_id, out_user_image: member.headimgurl, out_user_name: member.name }];
+  });
 }
 
 function start({ world, link, body, cookies, port }: PathContext): PathAnswer {
@@ -74,29 +81,29 @@ function start({ world, link, body, cookies, port }: PathContext): PathAnswer {
 }
 
 function status({ world, link }: PathContext): PathAnswer {
-  const deviceId = loggedIn(link);
+  const { deviceId } = loggedIn(link);
   return { data: machine(world, deviceId).status(watchers(world, deviceId)) };
 }
 
 function control({ world, link, body }: PathContext): PathAnswer {
-  const deviceId = loggedIn(link);
+  const { deviceId, session } = loggedIn(link);
   const check = world.tokens.check(body['token'], deviceId);
   if (!check.ok) throw new LiveRefusal('20003', check.reason);
   if (!world.services.state.members.has(check.memberId)) throw new LiveRefusal('20003', '会员不存在');
-  const owner = link.session?.memberId;
-  if (owner !== undefined && owner !== check.memberId) throw new LiveRefusal('20003', '游戏令牌不属于该会员');
-  const refusal = machine(world, deviceId).take(check.memberId, link);
+  const refusal = machine(world, deviceId).take(check.memberId, session);
   if (refusal) throw new LiveRefusal('20003', refusal);
   world.tokens.spend(body['token'] as string);
-  if (link.session) link.session.memberId = check.memberId;
+  // The token was minted for one member, so it names who plays: members sharing a phone share its
+  // cookies, and the session is the last player's.
+  session.memberId = check.memberId;
   return { data: null };
 }
 
 function execute({ world, link, body }: PathContext): PathAnswer {
-  const deviceId = loggedIn(link);
+  const { deviceId, session } = loggedIn(link);
   if (body['device_id'] !== deviceId) throw new LiveRefusal('20004', '机台不符');
   const target = machine(world, deviceId);
-  if (!target.controlledBy(link)) throw new LiveRefusal('20004', '当前未在控制中');
+  if (!target.controlledBy(session)) throw new LiveRefusal('20004', '当前未在控制中');
   const directive = body['directive'];
   if (typeof directive !== 'string' || !DIRECTIVES.includes(directive)) {
     throw new LiveRefusal('10001', '指令无效');

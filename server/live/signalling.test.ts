@@ -145,22 +145,15 @@ describe('/live/session/control', () => {
   it('gives the machine to the member of a live, unused game token of this device', async () => {
     const client = await LiveClient.inRoom();
     const watcher = await LiveClient.inRoom();
-    expect(await client.status()).toEqual({
-      status: 'idle',
-      remaining: 0,
-      users: [
-        expect.objectContaining({ out_user_name: '游客' }),
-        expect.objectContaining({ out_user_id: '' }),
-      ],
-    });
+    // Sessions not known as members have no member id, so they are not listed.
+    expect(await client.status()).toEqual({ status: 'idle', remaining: 0, users: [] });
     const token = await live.mintGameToken(PLAYER, ROOM.device);
     expect(await client.code('/live/session/control', { token })).toBe('10000');
-    const status = await watcher.status();
-    expect(status).toMatchObject({ status: 'control', remaining: 30, control: true });
-    expect(status['users']).toContainEqual({
-      out_user_id: PLAYER,
-      out_user_image: '',
-      out_user_name: '苔原旅人',
+    expect(await watcher.status()).toEqual({
+      status: 'control',
+      remaining: 30,
+      control: true,
+      users: [{ out_user_id: PLAYER, out_user_image: '', out_user_name: '苔原旅人' }],
     });
   });
 
@@ -181,20 +174,22 @@ describe('/live/session/control', () => {
     expect(await client.status()).toMatchObject({ status: 'idle' });
   });
 
-  it('takes a token once, and a session that played as one member takes no token of another', async () => {
+  it('takes a token once, and a second member on the same cookies plays with a token of their own', async () => {
+    const freed = heard('gameOccupyEnd');
     await live.machine(ROOM.device, { catchMs: 0, occupySeconds: 0 });
-    const client = await LiveClient.inRoom();
+    const client = await LiveClient.open();
+    const { cookies } = await client.ask('/live/session/start', { token: ROOM.token });
     const token = await live.mintGameToken(PLAYER, ROOM.device);
     expect(await client.code('/live/session/control', { token })).toBe('10000');
     await client.ask('/live/session/execute', { device_id: ROOM.device, directive: 'catch', data: {} });
-    await until(async () => (await client.status())['status'] === 'idle', 'the result');
-    await until(async () => (await live.status(ROOM.device)).phase === 'idle', 'the hold to end');
+    await until(() => freed.length === 1, 'the hold to end');
     expect(await client.code('/live/session/control', { token })).toBe('20003');
-    const stranger = await live.mintGameToken(10002, ROOM.device);
-    expect(await client.code('/live/session/control', { token: stranger })).toBe('20003');
-    expect(await (await LiveClient.inRoom()).code('/live/session/control', { token: stranger })).toBe(
-      '10000',
-    );
+    const second = await LiveClient.inRoom(cookies);
+    const own = await live.mintGameToken(10002, ROOM.device);
+    expect(await second.code('/live/session/control', { token: own })).toBe('10000');
+    // Both sockets of the shared session now stand for the second member, listed once.
+    const asSecond = { out_user_id: 10002, out_user_image: '', out_user_name: '空手而归' };
+    expect((await (await LiveClient.inRoom()).status())['users']).toEqual([asSecond]);
   });
 });
 
@@ -209,6 +204,19 @@ describe('/live/session/execute and the game', () => {
     expect(await client.code('/live/session/execute', { ...move, device_id: OTHER_DEVICE })).toBe('20004');
     expect(await client.code('/live/session/execute', { ...move, directive: 'jump' })).toBe('10001');
     expect(await client.code('/live/session/execute', move)).toBe('10000');
+  });
+
+  it('keeps the control of a session whose socket dropped and came back with the same cookies', async () => {
+    const first = await LiveClient.open();
+    const { cookies } = await first.ask('/live/session/start', { token: ROOM.token });
+    await first.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+    first.ws.close();
+    await first.closed;
+    const move = { device_id: ROOM.device, directive: 'left', data: {} };
+    expect(await (await LiveClient.inRoom()).code('/live/session/execute', move)).toBe('20004');
+    const again = await LiveClient.inRoom(cookies);
+    expect(await again.code('/live/session/execute', move)).toBe('10000');
+    expect(await again.status()).toMatchObject({ status: 'control', control: true });
   });
 
   it('after "catch" waits with the control mark, then idles and tells every app socket the end and the hold', async () => {

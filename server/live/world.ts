@@ -5,7 +5,7 @@ import { GameTokens } from './game-tokens';
 import { Machine, type Announce } from './machine';
 import { seedRooms, type SeedRoom } from './rooms';
 
-/** A signalling session, named by the cookies it was issued; it belongs to a member once one plays on it. */
+/** A signalling session, named by the cookies it was issued; it belongs to the member who last played on it. */
 export interface Session {
   id: string;
   memberId?: number;
