@@ -41,6 +41,16 @@ async function setUp(t: E2eContext): Promise<Setup> {
   return { sockets, memberId: member.member_id, token };
 }
 
+/** The app socket opened, on the page's paused clock, against a server refusing new connections. */
+async function openRefused(t: E2eContext): Promise<Setup> {
+  const setup = await setUp(t);
+  await setup.sockets.refuse(true);
+  await t.page.clock.install();
+  await pauseClock(t.page);
+  await t.page.evaluate(() => window.__appSocket?.open());
+  return setup;
+}
+
 async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const deadline = Date.now() + 5000;
   for (;;) {
@@ -161,11 +171,7 @@ e2eTest(
 e2eTest(
   'refused connections are retried 3 s, then 6 s, then 12 s apart, and the server is reached again',
   async (t) => {
-    const { sockets } = await setUp(t);
-    await sockets.refuse(true);
-    await t.page.clock.install();
-    await pauseClock(t.page);
-    await t.page.evaluate(() => window.__appSocket?.open());
+    const { sockets } = await openRefused(t);
     for (const [attempt, wait] of [
       [1, 3000],
       [2, 6000],
@@ -354,11 +360,7 @@ for (const row of PENDING_RETRY_CASES) {
   e2eTest(
     `back-off: ${row.name}`,
     async (t) => {
-      const { sockets } = await setUp(t);
-      await sockets.refuse(true);
-      await t.page.clock.install();
-      await pauseClock(t.page);
-      await t.page.evaluate(() => window.__appSocket?.open());
+      const { sockets } = await openRefused(t);
       await until(
         'the refusal seen by the app',
         () => counts(t.page),
