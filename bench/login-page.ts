@@ -32,12 +32,13 @@ const LOGIN_PATH = '/pages/login/login';
 const KEPT_OUT = ['src/components/m-update/', 'src/components/m-bind-phone/', 'src/pages/term/'];
 const RUNS = 5;
 
-// Lighthouse's mobile profile: a CPU four times slower and its slow-4G link (bytes per second).
+// Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
+// slow 4G (150 ms round trips times 3.75 per request, 1638.4 Kbit/s times 0.9 down, 675 up; bytes per second).
 const CPU_SLOWDOWN = 4;
 const SLOW_4G = {
   offline: false,
-  latency: 150,
-  downloadThroughput: (1638.4 * 1024) / 8,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
 const LOAD_TIMEOUT_MS = 60_000;
@@ -48,6 +49,8 @@ const CHILD_TIMEOUT_MS = 10 * 60_000;
 interface Paint {
   /** First contentful paint, ms from navigation start. */
   fcp: number;
+  /** Largest contentful paint, ms from navigation start: the page itself drawn, past any splash. */
+  lcp: number;
   /** Sum of the layout shifts not caused by input. */
   cls: number;
 }
@@ -127,19 +130,23 @@ interface LayoutShift extends PerformanceEntry {
  * tsx would wrap them in a naming helper the page does not have.
  */
 function readPaint(): Paint | string {
-  const [paints = [], shifts = []] = ['paint', 'layout-shift'].map((type) => {
-    const observer = new PerformanceObserver(() => undefined);
-    observer.observe({ type, buffered: true });
-    const records = observer.takeRecords();
-    observer.disconnect();
-    return records;
-  });
+  const [paints = [], shifts = [], largest = []] = ['paint', 'layout-shift', 'largest-contentful-paint'].map(
+    (type) => {
+      const observer = new PerformanceObserver(() => undefined);
+      observer.observe({ type, buffered: true });
+      const records = observer.takeRecords();
+      observer.disconnect();
+      return records;
+    },
+  );
   const fcp = paints.find((entry) => entry.name === 'first-contentful-paint');
   if (!fcp) return 'the page has no first-contentful-paint entry';
   const cls = (shifts as LayoutShift[])
     .filter((shift) => !shift.hadRecentInput)
     .reduce((sum, shift) => sum + shift.value, 0);
-  return { fcp: fcp.startTime, cls };
+  const lcp = largest.at(-1);
+  if (!lcp) return 'the page has no largest-contentful-paint entry';
+  return { fcp: fcp.startTime, lcp: lcp.startTime, cls };
 }
 
 /** One cold load in a fresh phone context, throttled like Lighthouse's mobile run. */
@@ -242,6 +249,11 @@ function paintRows({ app, bare }: Paints): string[][] {
       (value) => `${value.toFixed(0)} ms`,
     ),
     ...rows(
+      'largest contentful paint',
+      (paint) => paint.lcp,
+      (value) => `${value.toFixed(0)} ms`,
+    ),
+    ...rows(
       'layout shift',
       (paint) => paint.cls,
       (value) => value.toFixed(3),
@@ -259,9 +271,10 @@ function report(sizes: Sizes, paints: Paints): Report {
       ...login.map(({ path, size }) => `  ${path}  ${kib(size.raw)}, gzip ${kib(size.gzip)}`),
       `kept out of the entry and the login page (${KEPT_OUT.join(', ')}): ${sizes.offenders.join(', ') || 'none'}`,
       `${paints.app.length} cold loads each, alternating; CPU x${CPU_SLOWDOWN}, ` +
-        `${SLOW_4G.latency} ms latency, ${(SLOW_4G.downloadThroughput * 8) / 1024} / ` +
-        `${(SLOW_4G.uploadThroughput * 8) / 1024} Kbit/s; read ${SETTLE_MS} ms after the load event`,
-      "the app's first contentful paint is index.html's splash, drawn before any script runs",
+        `${SLOW_4G.latency} ms latency, ${((SLOW_4G.downloadThroughput * 8) / 1024).toFixed(2)} / ` +
+        `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(2)} Kbit/s; read ${SETTLE_MS} ms after the load event`,
+      "the app's first contentful paint is index.html's splash, drawn before any script runs; its largest " +
+        'contentful paint is the login page itself',
       'layout shift: the sum of the shifts without recent input; the stand-in sends files uncompressed',
     ],
   };

@@ -143,6 +143,7 @@ function report({ page, bare }: Timings): Report {
     rows: [row('live test page (mount)', page), row('bare RTCPeerConnection page', bare)],
     notes: [
       `ratio of the medians: ${(median(page) / median(bare)).toFixed(2)}x, ${page.length} runs each, alternating`,
+      `difference of the medians: ${ms(median(page) - median(bare))} (goal: within 150 ms)`,
       'the test page also opens the signalling socket and logs in before it plays',
     ],
   };

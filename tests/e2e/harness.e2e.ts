@@ -172,6 +172,23 @@ describe('what fails a test', () => {
     });
   }
 
+  test('fails on a console error in a tab the page opened', async () => {
+    const outcome = await wrapped('an error in a tab', async ({ page, context, baseUrl }) => {
+      await context.route(`${baseUrl}/harness/tab`, (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<script>console.error('broken tab'); console.log('done')</script>`,
+        }),
+      );
+      await page.goto(`${baseUrl}/version.json`);
+      const opened = context.waitForEvent('page');
+      await page.evaluate((url) => window.open(url, '_blank', 'noopener'), `${baseUrl}/harness/tab`);
+      const tab = await opened;
+      await tab.waitForEvent('console', (message) => message.text() === 'done');
+    });
+    assert.match(outcome.error, /\[error\] broken tab/);
+  });
+
   test('a failure the test provoked is expected, any other failed request is not', async () => {
     const outcome = await wrapped('failed requests', async ({ page, control, baseUrl }) => {
       await control.fail({ path: 'member/info/get', mode: 'status', status: 500 });

@@ -95,7 +95,11 @@ export async function runE2e(name: string, body: E2eBody, options: E2eOptions = 
     await prepare(context, options);
     const page = await context.newPage();
     page.setDefaultTimeout(Math.min(ACTION_TIMEOUT_MS, timeout));
-    const watch = new PageWatch(page, { failedPaths: control.failedPaths, allow: options.allowErrors ?? [] });
+    const watchOptions = { failedPaths: control.failedPaths, allow: options.allowErrors ?? [] };
+    const watch = new PageWatch(page, watchOptions);
+    // Tabs the app opens (the agreement pages) are held to the same rule.
+    const tabs: PageWatch[] = [];
+    context.on('page', (opened) => tabs.push(new PageWatch(opened, watchOptions)));
     const open = (path: string) => openApp(page, standIn.url + path);
     try {
       await withDeadline(
@@ -104,6 +108,7 @@ export async function runE2e(name: string, body: E2eBody, options: E2eOptions = 
         name,
       );
       watch.assertClean();
+      for (const tab of tabs) tab.assertClean();
     } catch (error) {
       await keepFailure(page, name, watch);
       throw error;

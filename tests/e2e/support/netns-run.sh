@@ -43,7 +43,11 @@ command -v unshare >/dev/null || fail "'unshare' is missing: install the util-li
 
 self="${BASH_SOURCE[0]}"
 if [[ "$(id -u)" -eq 0 ]]; then
-  exec unshare --net -- bash "$self" --inside-of "$(current_netns)" "$@"
+  if probe_error="$(unshare --net true 2>&1)"; then
+    exec unshare --net -- bash "$self" --inside-of "$(current_netns)" "$@"
+  fi
+  # Root without the right to make namespaces (a container without CAP_SYS_ADMIN): try a user namespace.
+  echo "netns-run: as root: ${probe_error}" >&2
 fi
 if ! probe_error="$(unshare --user --map-root-user --net true 2>&1)"; then
   echo "netns-run: ${probe_error}" >&2
