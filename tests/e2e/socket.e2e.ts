@@ -3,7 +3,7 @@
 // clock drives the app's timers; the socket traffic itself is real.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eTest, pauseClock, type E2eContext, type E2eOptions } from './support';
+import { e2eTest, pauseClock, until, type E2eContext, type E2eOptions } from './support';
 // After the stand-in's own modules: registers "/ws/" in this file's stand-in, which runs in this process.
 import '../../server/socket/index';
 import {
@@ -49,16 +49,6 @@ async function openRefused(t: E2eContext): Promise<Setup> {
   await pauseClock(t.page);
   await t.page.evaluate(() => window.__appSocket?.open());
   return setup;
-}
-
-async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 function counts(page: Page): Promise<SocketCounts> {

@@ -5,7 +5,7 @@ import zhHans from '../../src/locale/zh-Hans';
 import { routes } from '../../src/routes';
 import type { Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
-import { e2eTest } from './support';
+import { e2eTest, until } from './support';
 
 /** Chromium's own report of a refused handshake, logged at error level whatever the app does. */
 const REFUSED_HANDSHAKE = /^WebSocket connection to .* failed/;
@@ -69,16 +69,6 @@ async function overlaysUp(page: Page): Promise<number> {
   return page.locator('.van-toast--loading:visible, .van-overlay:visible').count();
 }
 
-async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 8000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 e2eTest(
   'with the servers down, a start with a stored login mounts the entry page, retries the socket, no overlay left up',
   async ({ page, context, control, open }) => {
@@ -103,6 +93,7 @@ e2eTest(
       'a retried socket',
       async () => (await sockets.journal()).connections,
       (list) => list.length >= 2,
+      8000,
     );
     assert.deepEqual(
       entries.map((entry) => entry.status),
