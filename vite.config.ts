@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
+import { compression } from './tools/compress-plugin.ts';
 
 /** Ships src/static (our own artwork, the agreement pages) at /static, in the build's own folder. */
 function staticFolder(): Plugin {
@@ -31,13 +33,34 @@ function staticFolder(): Plugin {
   };
 }
 
-// Two builds: "production" (dist/) for the operator's servers, and "stand-in" (dist-stand-in/)
-// served by server/ for `npm start` and the tests; only the stand-in build carries the test entry.
-export default defineConfig(({ mode }) => {
-  const standIn = mode === 'stand-in';
-  const outDir = standIn ? 'dist-stand-in' : 'dist';
+/**
+ * Gives the declarations another PostCSS plugin made (the display-width caps) the source of the
+ * nearest node that has one, so Vite's url rewriting knows the file they came from.
+ */
+function keepSources(): PostcssPlugin {
   return {
-    plugins: [vue(), staticFolder()],
+    postcssPlugin: 'mossvane-keep-sources',
+    OnceExit(root) {
+      root.walkDecls((declaration) => {
+        if (declaration.source?.input.file) return;
+        let node: ChildNode | typeof root | undefined = declaration.parent as ChildNode | undefined;
+        while (node && !node.source?.input.file) node = node.parent as ChildNode | undefined;
+        declaration.source = node?.source ?? root.source;
+      });
+    },
+  };
+}
+
+// Three builds: "production" (dist/) for the operator's servers; "stand-in" (dist-stand-in/),
+// the app alone, served by server/ for `npm start`; and "e2e" (dist-e2e/), the same app with the
+// browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
+const OUT_DIRS: Record<string, string> = { 'stand-in': 'dist-stand-in', e2e: 'dist-e2e' };
+
+export default defineConfig(({ mode }) => {
+  const standIn = mode in OUT_DIRS;
+  const outDir = OUT_DIRS[mode] ?? 'dist';
+  return {
+    plugins: [vue(), staticFolder(), compression()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {
@@ -50,6 +73,7 @@ export default defineConfig(({ mode }) => {
             appSelector: '#app',
             valueBlackList: ['1px'],
           }),
+          keepSources(),
         ],
       },
     },
@@ -60,7 +84,9 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
-          ...(standIn ? { e2e: fileURLToPath(new URL('./tests/e2e/app/e2e.html', import.meta.url)) } : {}),
+          ...(mode === 'e2e'
+            ? { e2e: fileURLToPath(new URL('./tests/e2e/app/e2e.html', import.meta.url)) }
+            : {}),
         },
       },
     },

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
+import { passwordMark } from '../../server/journal';
 import { e2eTest, pauseClock, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
 
 const LOGIN = '/pages/login/login';
@@ -218,14 +219,14 @@ e2eTest('registration: code, password twice, then the password log-in of the new
     { phone: register.phone, password: register.password, member_name: register.member_name },
     {
       phone,
-      password: 'moss12',
+      password: passwordMark('moss12'),
       member_name: phone,
     },
   );
   const [login] = await sent(t, 'auth/login');
   assert.deepEqual(
     { account: body(login).account, password: body(login).password, merchant_id: body(login).merchant_id },
-    { account: phone, password: 'moss12', merchant_id: undefined },
+    { account: phone, password: passwordMark('moss12'), merchant_id: undefined },
   );
   const memberId = await member;
   assert.notEqual(memberId, SEEDED.id, 'a new member');
@@ -294,10 +295,10 @@ e2eTest('forgotten password: a new password by code, then logged in with it', as
   await memberFinished(t, SEEDED.id);
   assert.deepEqual(body((await sent(t, 'member/info/forgetPassword'))[0]), {
     verificationCode: code,
-    password: 'newmoss1',
+    password: passwordMark('newmoss1'),
     account: SEEDED.phone,
   });
-  assert.equal(body((await sent(t, 'auth/login'))[0]).password, 'newmoss1');
+  assert.equal(body((await sent(t, 'auth/login'))[0]).password, passwordMark('newmoss1'));
 });
 
 e2eTest('WeChat in a browser: the sign-in fails without a text, so the page says "授权失败"', async (t) => {
