@@ -16,6 +16,8 @@ export interface SpendingCase {
   prepare(control: StandInControl, api: CallApi): Promise<SpendingCall>;
   /** What one performed call changes, as read from the state. */
   effect(state: State): unknown;
+  /** The effect after exactly one call, where a second performance would change it further. */
+  once?: unknown;
   /**
    * What a second call with a fresh key (a second tap) does: change the effect again, or be
    * refused because the first one was performed (which a repeat of the first would not be).
@@ -45,6 +47,7 @@ export const SPENDING_CASES: SpendingCase[] = [
       return { token, body: { to_member_id: 10002, type: 2, amount: 5 } };
     },
     effect: (state) => [state.members.get(SEEDED.id)?.integral, state.members.get(10002)?.integral],
+    once: [45, 5],
     again: 'changes',
   },
   {

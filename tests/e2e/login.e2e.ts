@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
 import { passwordMark } from '../../server/journal';
-import { e2eTest, pauseClock, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
+import { e2eTest, pauseClock, screenshot, tap, until, type E2eContext, appKey, storeLogin } from './support';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
@@ -114,14 +114,6 @@ function chatState(page: Page): Promise<{ unread: number; messages: number }> {
     };
     return { unread: store.state.chat.unread, messages: store.state.chat.msg_list.length };
   });
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /**
@@ -390,7 +382,7 @@ for (const [path, way] of [
     await t.open(LOGIN);
     await way(t.page);
     await seeNotice(t.page, '操作失败');
-    await t.page.waitForTimeout(300);
+    await t.settle();
     assert.deepEqual(await pages(t.page), [LOGIN]);
     assert.equal(await stored(t.page, 'token'), null);
   });
@@ -589,7 +581,7 @@ e2eTest(
     await t.open(LOGIN);
     await atHomeAlone(page);
     await until('the device binding', async () => (await sent(t, 'live/member/bindDevice')).length === 1);
-    await page.waitForTimeout(500);
+    await t.settle();
     // One member read at start, one by the login page; a new login record would have asked again.
     assert.equal((await sent(t, 'member/info/get')).length, 2);
     assert.equal(await stored(page, 'is_visitor'), false);
@@ -604,7 +596,7 @@ e2eTest('a stored token with the guest flag set shows the choices and logs in by
   await storeLogin(page, token, SEEDED.id, { is_visitor: true });
   await t.open(LOGIN);
   await button(page, '游客登录').waitFor();
-  await page.waitForTimeout(500);
+  await t.settle();
   assert.deepEqual(await pages(page), [LOGIN]);
   assert.equal((await sent(t, 'live/member/bindDevice')).length, 0);
 });
@@ -616,7 +608,7 @@ e2eTest('an expired stored token: the login page stays, the only page on the sta
   await storeLogin(page, token, SEEDED.id);
   await t.open(LOGIN);
   await until('the member read', async () => (await sent(t, 'member/info/get')).length >= 1);
-  await page.waitForTimeout(800);
+  await t.settle();
   assert.deepEqual(await pages(page), [LOGIN]);
   assert.ok(await button(page, '手机号登录').isVisible());
   assert.equal(await stored(page, 'token'), null);
