@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
@@ -6,31 +5,23 @@ import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
-import { compression } from './tools/compress-plugin.ts';
+import { afterBuild, compression } from './tools/build-plugins.ts';
 
 /** Ships src/static (our own artwork, the agreement pages) at /static, in the build's own folder. */
 function staticFolder(): Plugin {
-  let outDir = '';
-  return {
-    name: 'mossvane-static',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
-        recursive: true,
-        // Scripts under static/ are bundled like the app's own code; their sources stay home.
-        filter: (source) => !source.endsWith('.ts'),
-      });
-      // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
-      const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
-      if (existsSync(testEntry)) {
-        renameSync(testEntry, `${outDir}/e2e.html`);
-        rmSync(`${outDir}/tests`, { recursive: true, force: true });
-      }
-    },
-  };
+  return afterBuild('mossvane-static', (outDir) => {
+    cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
+      recursive: true,
+      // Scripts under static/ are bundled like the app's own code; their sources stay home.
+      filter: (source) => !source.endsWith('.ts'),
+    });
+    // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
+    const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
+    if (existsSync(testEntry)) {
+      renameSync(testEntry, `${outDir}/e2e.html`);
+      rmSync(`${outDir}/tests`, { recursive: true, force: true });
+    }
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { compressBuild } from '../tools/compress-plugin';
+import { compressBuild } from '../tools/build-plugins';
 import { startStandIn, type StandIn, type StandInOptions } from './app';
 import { StandInControl } from './control-client';
 

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -42,21 +42,23 @@ export function compressBuild(dir: string): void {
   }
 }
 
-/** The build's compressed copies, made once everything else (the static folder too) is written. */
-export function compression(): Plugin {
+/**
+ * A step run on the build's output folder once the bundle is written; with `last`, after every
+ * other plugin's such step (the compression must see the copied static folder).
+ */
+export function afterBuild(name: string, run: (outDir: string) => void, last = false): Plugin {
   let outDir = '';
   return {
-    name: 'mossvane-compression',
+    name,
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        compressBuild(outDir);
-      },
-    },
+    closeBundle: last ? { order: 'post', sequential: true, handler: () => run(outDir) } : () => run(outDir),
   };
+}
+
+/** The build's compressed copies, made once everything else is written. */
+export function compression(): Plugin {
+  return afterBuild('mossvane-compression', compressBuild, true);
 }
