@@ -93,8 +93,8 @@ export class API {
   tokenData = '';
   /** The transport of one attempt; replaceable in tests (a shorter time-out). */
   transport: Transport = (record) => kit.request(record);
-  /** Whether one-attempt calls carry an Idempotency-Key; a setting of the build. */
-  idempotencyKeys = sendsIdempotencyKeys();
+  /** Whether one-attempt calls carry an Idempotency-Key; undefined: as the build's setting says. */
+  idempotencyKeys: boolean | undefined = undefined;
   private loginNavigation: Promise<void> | null = null;
 
   constructor(options: ApiOptions, host: string) {
@@ -116,7 +116,7 @@ export class API {
     const record = this.requestBefore(path, params, needToken);
     if (!record) throw this.missingLogin();
     const once = ONE_ATTEMPT_PATHS.has(path);
-    if (once && this.idempotencyKeys) record.header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() };
+    if (once && (this.idempotencyKeys ?? sendsIdempotencyKeys())) record.header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() };
     const reply = await this.requestHandler(path, record, retry && !once);
     return this.requestAfter(path, reply) as T;
   }
