@@ -4,6 +4,3 @@ import './socket';
 import './controls';
 
 export { handlePlay, PLAY_PATH } from '../media';
-export { LIVE_SOCKET_PATH } from './socket';
-export type { MachineNews, MachineNewsName, StartedGame } from './machine';
-export type { MachineEvent } from './world';
