@@ -116,7 +116,8 @@ export class API {
     const record = this.requestBefore(path, params, needToken);
     if (!record) throw this.missingLogin();
     const once = ONE_ATTEMPT_PATHS.has(path);
-    if (once && (this.idempotencyKeys ?? sendsIdempotencyKeys())) record.header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() };
+    if (once && (this.idempotencyKeys ?? sendsIdempotencyKeys()))
+      record.header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() };
     const reply = await this.requestHandler(path, record, retry && !once);
     return this.requestAfter(path, reply) as T;
   }
