@@ -1,43 +1,57 @@
-import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
+import { afterBuild, compression } from './tools/build-plugins.ts';
 
 /** Ships src/static (our own artwork, the agreement pages) at /static, in the build's own folder. */
 function staticFolder(): Plugin {
-  let outDir = '';
+  return afterBuild('mossvane-static', (outDir) => {
+    cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
+      recursive: true,
+      // Scripts under static/ are bundled like the app's own code; their sources stay home.
+      filter: (source) => !source.endsWith('.ts'),
+    });
+    // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
+    const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
+    if (existsSync(testEntry)) {
+      renameSync(testEntry, `${outDir}/e2e.html`);
+      rmSync(`${outDir}/tests`, { recursive: true, force: true });
+    }
+  });
+}
+
+/**
+ * Gives the declarations another PostCSS plugin made (the display-width caps) the source of the
+ * nearest node that has one, so Vite's url rewriting knows the file they came from.
+ */
+function keepSources(): PostcssPlugin {
   return {
-    name: 'mossvane-static',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), `${outDir}/static`, {
-        recursive: true,
-        // Scripts under static/ are bundled like the app's own code; their sources stay home.
-        filter: (source) => !source.endsWith('.ts'),
+    postcssPlugin: 'mossvane-keep-sources',
+    OnceExit(root) {
+      root.walkDecls((declaration) => {
+        if (declaration.source?.input.file) return;
+        let node: ChildNode | typeof root | undefined = declaration.parent as ChildNode | undefined;
+        while (node && !node.source?.input.file) node = node.parent as ChildNode | undefined;
+        declaration.source = node?.source ?? root.source;
       });
-      // The tests' entry is built from tests/e2e/app/; it is served from the root like index.html.
-      const testEntry = `${outDir}/tests/e2e/app/e2e.html`;
-      if (existsSync(testEntry)) {
-        renameSync(testEntry, `${outDir}/e2e.html`);
-        rmSync(`${outDir}/tests`, { recursive: true, force: true });
-      }
     },
   };
 }
 
-// Two builds: "production" (dist/) for the operator's servers, and "stand-in" (dist-stand-in/)
-// served by server/ for `npm start` and the tests; only the stand-in build carries the test entry.
+// Three builds: "production" (dist/) for the operator's servers; "stand-in" (dist-stand-in/),
+// the app alone, served by server/ for `npm start`; and "e2e" (dist-e2e/), the same app with the
+// browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
+const OUT_DIRS: Record<string, string> = { 'stand-in': 'dist-stand-in', e2e: 'dist-e2e' };
+
 export default defineConfig(({ mode }) => {
-  const standIn = mode === 'stand-in';
-  const outDir = standIn ? 'dist-stand-in' : 'dist';
+  const standIn = mode in OUT_DIRS;
+  const outDir = OUT_DIRS[mode] ?? 'dist';
   return {
-    plugins: [vue(), staticFolder()],
+    plugins: [vue(), staticFolder(), compression()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {
@@ -50,6 +64,7 @@ export default defineConfig(({ mode }) => {
             appSelector: '#app',
             valueBlackList: ['1px'],
           }),
+          keepSources(),
         ],
       },
     },
@@ -60,7 +75,9 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
-          ...(standIn ? { e2e: fileURLToPath(new URL('./tests/e2e/app/e2e.html', import.meta.url)) } : {}),
+          ...(mode === 'e2e'
+            ? { e2e: fileURLToPath(new URL('./tests/e2e/app/e2e.html', import.meta.url)) }
+            : {}),
         },
       },
     },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
+import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { LiveControl } from '../server/live/control-client';
 // The test page's `window.__liveTest`.
@@ -92,7 +92,13 @@ async function timeBarePage(browser: Browser, standIn: StandIn): Promise<number>
 async function measure(runs: number): Promise<Timings> {
   process.env['MEDIA_CANDIDATES'] ??= 'loopback';
   const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret: secret, quiet: true });
+  const standIn = await startStandIn({
+    port: 0,
+    distDir: E2E_DIST_DIR,
+    indexFile: 'e2e.html',
+    controlSecret: secret,
+    quiet: true,
+  });
   const live = new LiveControl(new StandInControl(standIn.url, secret));
   const browser = await launchChromium();
   const timings: Timings = { page: [], bare: [] };
@@ -153,7 +159,7 @@ export const videoFirstFrame: Benchmark = {
   name: 'video-first-frame',
   about: 'the live test page from mount to the first video frame, beside a bare RTCPeerConnection page',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'stand-in', logLevel: 'warn' });
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
     return report(await measureInNamespace(RUNS));
   },
 };

@@ -27,7 +27,7 @@ describe('member/info/get', () => {
       data: {
         member_id: 10001,
         name: '苔原旅人',
-        headimgurl: '',
+        headimgurl: `${t.standIn.url}/media/image/avatar/moss.png`,
         phone: '13800138001',
         birthday: '1995-06-18',
         unionid: '',

@@ -2,8 +2,11 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FailureRule } from './failures';
 import { mediaType, methodNotAllowed, notFound, readBody, sendJson, sendText } from './http-io';
-import { journalQuery } from './journal';
+import { originOf } from './addresses';
+import { keyOf, performOnce } from './idempotency';
+import { journalBody, journalQuery } from './journal';
 import type { Member } from './members';
+import { REFUSALS } from './refusals';
 import { Refusal, type Route } from './route';
 import { routes } from './routes';
 import type { Services } from './services';
@@ -17,22 +20,21 @@ export interface Envelope {
   data: unknown;
 }
 
-const EXPIRED: Envelope = { code: '1000', message: '登录已失效，请重新登录', data: null };
-const BAD_PARAMETERS: Envelope = { code: '10001', message: '参数错误', data: null };
+function envelope([code, message]: readonly [string, string]): Envelope {
+  return { code, message, data: null };
+}
 
-function routeTable(list: readonly Route[]): ReadonlyMap<string, Route> {
+const EXPIRED = envelope(REFUSALS.expired);
+const BAD_PARAMETERS = envelope(REFUSALS.badParameters);
+
+/** The API paths of one stand-in: the app server's, and any a test adds. */
+export function routeTable(list: readonly Route[] = routes): ReadonlyMap<string, Route> {
   const table = new Map<string, Route>();
   for (const route of list) {
     if (table.has(route.path)) throw new Error(`API path "${route.path}" is defined twice`);
     table.set(route.path, route);
   }
   return table;
-}
-
-const table = routeTable(routes);
-
-export function hasRoute(path: string): boolean {
-  return table.has(path);
 }
 
 /** One API request after its transfer checks: what the route needs to answer it. */
@@ -58,11 +60,13 @@ async function answer(parsed: Parsed, run: (body: JsonObject) => unknown): Promi
 /** A missing or stale token gets the expiry code whatever the body holds. */
 function envelopeFor(services: Services, { route, member, parsed, url, req }: Call): Promise<Envelope> {
   const context = (body: JsonObject) => ({
+    services,
     state: services.state,
     log: services.log,
     body,
     query: url.searchParams,
     req,
+    origin: originOf(req),
   });
   if (!route.auth) return answer(parsed, (body) => route.handler({ ...context(body), member }));
   if (!member) return Promise.resolve(EXPIRED);
@@ -102,14 +106,7 @@ async function answeredByFailure(
   }
 }
 
-function journal(
-  services: Services,
-  req: IncomingMessage,
-  url: URL,
-  text: string,
-  parsed: Parsed,
-  member?: Member,
-): void {
+function journal(services: Services, req: IncomingMessage, url: URL, text: string, member?: Member): void {
   services.journal.record({
     method: req.method ?? '',
     path: url.pathname.slice(API_PREFIX.length),
@@ -117,7 +114,7 @@ function journal(
     tokenPresent: url.searchParams.has('access_token'),
     memberId: member?.member_id,
     contentType: req.headers['content-type'] ?? null,
-    body: parsed.ok ? parsed.value : text || null,
+    body: journalBody(text),
   });
 }
 
@@ -131,9 +128,9 @@ export async function handleApi(
   const text = await readBody(req);
   const parsed = parseJson(text);
   const member = services.state.memberForToken(url.searchParams.get('access_token'));
-  journal(services, req, url, text, parsed, member);
+  journal(services, req, url, text, member);
   const path = url.pathname.slice(API_PREFIX.length);
-  const route = table.get(path);
+  const route = services.routes.get(path);
   if (!route) return notFound(res);
   if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
   if (mediaType(req.headers['content-type']) !== 'application/json') {
@@ -141,7 +138,18 @@ export async function handleApi(
   }
   const rule = services.failures.take(path);
   if (rule && (await answeredByFailure(services, rule, res))) return;
-  const envelope = await envelopeFor(services, { route, member, parsed, url, req });
+  const reply = await performed(services, { route, member, parsed, url, req }, text);
   if (rule?.mode === 'drop-after-action') return void req.socket.destroy();
-  sendJson(res, 200, envelope);
+  sendJson(res, 200, reply);
+}
+
+/** The route's answer; a call with an Idempotency-Key is performed once and its repeats answered alike. */
+function performed(services: Services, call: Call, text: string): Promise<Envelope> {
+  const key = keyOf(call.req, call.route.path, call.member);
+  if (!key) return envelopeFor(services, call);
+  if ('fault' in key) return Promise.resolve(BAD_PARAMETERS);
+  return (
+    performOnce(services.state, key.key, text, () => envelopeFor(services, call)) ??
+    Promise.resolve(BAD_PARAMETERS)
+  );
 }

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { registerUpgrade } from './socket-router';
-import { startTestStandIn, type TestStandIn } from './test-stand-in';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { request } from 'node:http';
+import { HASHED_SCRIPT, startTestStandIn, type TestStandIn } from './test-stand-in';
 import type { VersionSetting } from './version-file';
 
 let t: TestStandIn;
@@ -46,6 +48,107 @@ describe('the built app', () => {
 
   it('refuses writes to files', async () => {
     expect((await fetch(`${t.standIn.url}/assets/app.js`, { method: 'PUT', body: 'x' })).status).toBe(405);
+  });
+});
+
+/** A GET as a browser sends it; fetch would take the compression off, and it cannot set Range freely. */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${t.standIn.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('served as a production host serves it', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])(
+    'Accept-Encoding "%s" gets the %s copy, which decodes to the plain file',
+    async (accept, encoding, decode) => {
+      const plain = await get(HASHED_SCRIPT);
+      const packed = await get(HASHED_SCRIPT, { 'accept-encoding': accept });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(packed.headers['vary']).toBe('Accept-Encoding');
+      expect(packed.body.length).toBeLessThan(plain.body.length / 4);
+      expect(decode(packed.body).equals(plain.body)).toBe(true);
+    },
+  );
+
+  it('sends the plain file to a browser that takes no compression, saying it could vary', async () => {
+    const plain = await get(HASHED_SCRIPT, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toBe('Accept-Encoding');
+    expect(plain.body.toString()).toContain('苔藓');
+  });
+
+  it.each([
+    [HASHED_SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pages/login/login', 'no-cache'],
+    ['/e2e.html', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/static/notes.txt', 'no-cache'],
+  ])('%s is cached as "%s"', async (path, cache) => {
+    const reply = await get(path, { 'accept-encoding': 'br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('the media storage', () => {
+  const MUSIC = '/media/audio/room-bg2.mp3';
+
+  it.each([
+    [MUSIC, 'audio/mpeg'],
+    ['/media/video/how-to-play.mp4', 'video/mp4'],
+    ['/media/image/room/moss-bear.png', 'image/png'],
+    ['/media/video/how-to-play.mp4?x-oss-process=video/snapshot,t_0,f_jpg,m_fast', 'image/jpeg'],
+  ])('serves %s as %s', async (path, type) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.body.length).toBeGreaterThan(1000);
+  });
+
+  it('gives the first frame of a video as a JPEG for the snapshot query', async () => {
+    const poster = await get('/media/video/how-to-play.mp4?x-oss-process=video/snapshot,t_0,f_jpg,m_fast');
+    expect([...poster.body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['bytes=100-', 206, 'bytes 100-', -100],
+    ['bytes=-50', 206, '/', 50],
+    ['bytes=99999999-', 416, 'bytes */', 0],
+  ])('answers Range "%s" with %i', async (range, status, contentRange, length) => {
+    const whole = await get(MUSIC);
+    const part = await get(MUSIC, { range });
+    expect(part.status).toBe(status);
+    expect(String(part.headers['content-range'])).toContain(contentRange);
+    const expected = length >= 0 ? length : whole.body.length + length;
+    expect(part.body.length).toBe(expected);
+    if (range === 'bytes=-50') expect(part.body.equals(whole.body.subarray(-50))).toBe(true);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it.each([
+    '/media/audio/none.mp3',
+    '/media/..%2f..%2fpackage.json',
+    '/media/image/room/moss-bear.png?x-oss-process=video/snapshot',
+  ])('answers 404 for %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
   });
 });
 

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, handleApi } from './api';
+import { API_PREFIX, handleApi, routeTable } from './api';
+import { routes } from './routes';
+import type { Route } from './route';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { DOWNLOAD_PREFIX, handleDownload } from './download';
 // After the API core and the controls, which the socket module registers with.
@@ -9,7 +11,8 @@ import './socket';
 import { handlePlay, PLAY_PATH } from './live';
 import { sendText } from './http-io';
 import { createLog } from './log';
-import { loadSeed } from './seed';
+import { loadFixtures } from './fixtures';
+import { MEDIA_PREFIX, serveMedia } from './media-files';
 import { createServices, type Services } from './services';
 import { routeUpgrade } from './socket-router';
 import { State } from './state';
@@ -27,9 +30,11 @@ export interface StandInOptions {
   indexFile?: string;
   /** Turns the test controls on; requests must carry it in the "x-stand-in-control" header. */
   controlSecret?: string;
-  /** Seed file; default server/fixtures/seed.json. */
-  fixture?: string;
+  /** The folder of fixture files; default server/fixtures/. */
+  fixtures?: string;
   quiet?: boolean;
+  /** API paths beside the app server's own, for a test that needs a path of its own. */
+  extraRoutes?: Route[];
 }
 
 export interface StandIn {
@@ -37,10 +42,14 @@ export interface StandIn {
   url: string;
   port: number;
   state: State;
+  /** Everything the running stand-in holds, for tests in the same process. */
+  services: Services;
   close(): Promise<void>;
 }
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist-stand-in', import.meta.url));
+/** The build of the browser tests: the app with the tests' own entry "e2e.html" beside it. */
+export const E2E_DIST_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
 interface Instance {
   services: Services;
@@ -67,11 +76,12 @@ async function dispatch(
   const { services, site, controlSecret } = instance;
   if (url.pathname.startsWith(API_PREFIX)) return handleApi(services, req, res, url);
   if (url.pathname === '/version.json')
-    return serveVersionFile(services.versionFile, services.journal, req, res, url);
+    return serveVersionFile(services.state.versionFile, services.journal, req, res, url);
   if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(services, controlSecret, req, res, url);
   if (url.pathname === PLAY_PATH) return handlePlay(services, req, res);
   if (url.pathname.startsWith(STORAGE_PREFIX)) return handleStorage(services, req, res, url);
   if (url.pathname.startsWith(DOWNLOAD_PREFIX)) return handleDownload(services, req, res, url);
+  if (url.pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, url);
   return serveStatic(site, req, res, url);
 }
 
@@ -114,9 +124,14 @@ function closer(server: Server, sockets: Set<Socket>, abort: AbortController): (
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const { port = 0, host = '127.0.0.1', quiet = false } = options;
   const abort = new AbortController();
-  const state = new State(loadSeed(options.fixture));
+  const state = new State(loadFixtures(options.fixtures));
   const instance: Instance = {
-    services: createServices(state, createLog(quiet), abort.signal),
+    services: createServices(
+      state,
+      createLog(quiet),
+      abort.signal,
+      routeTable([...routes, ...(options.extraRoutes ?? [])]),
+    ),
     site: { distDir: options.distDir ?? DEFAULT_DIST_DIR, indexFile: options.indexFile ?? 'index.html' },
     controlSecret: options.controlSecret,
   };
@@ -137,6 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
     state,
+    services: instance.services,
     close: closer(server, sockets, abort),
   };
 }

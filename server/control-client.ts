@@ -1,9 +1,10 @@
 import type { FailureRule } from './failures';
 import type { JournalEntry } from './journal';
 import type { Member } from './members';
+import type { StoredRoom } from './rooms';
 import type { VersionSetting } from './version-file';
 
-export type { FailureRule, JournalEntry, Member, VersionSetting };
+export type { FailureRule, JournalEntry, Member, StoredRoom, VersionSetting };
 
 export interface SeedMemberOptions {
   /** Fields of the member; a `member_id` of an existing member changes that member. */
@@ -40,7 +41,7 @@ export class StandInControl {
     return JSON.parse(text) as T;
   }
 
-  /** State back to the seed, journal emptied, failures cleared, default version file. */
+  /** Everything back to the fixtures: the state, real time, no machines, sockets, journals or failures. */
   async reset(): Promise<void> {
     await this.call('reset');
   }
@@ -70,5 +71,18 @@ export class StandInControl {
 
   async setVersion(setting: VersionSetting): Promise<void> {
     await this.call('version', setting);
+  }
+
+  /**
+   * The operator's calendar runs on from `now` (unix ms or an ISO text; null: real time again). The
+   * page computes its own "today": `setClock` of the browser tests' support sets both.
+   */
+  setClock(now: number | string | null): Promise<{ now: number; today: string }> {
+    return this.call('clock', { now });
+  }
+
+  /** The rooms from now on, in the fixture's form; the machines follow. */
+  async setRooms(rooms: StoredRoom[]): Promise<void> {
+    await this.call('rooms', { rooms });
   }
 }

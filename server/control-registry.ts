@@ -6,6 +6,8 @@ export interface ControlContext {
   /** The parsed JSON body; undefined when the request has none. */
   body: unknown;
   query: URLSearchParams;
+  /** The origin the control was called on; files of the stand-in's are full addresses on it. */
+  origin: string;
 }
 
 /** Returns the reply (JSON; nothing gives `{}`) or throws `InvalidInput` for a 400. */

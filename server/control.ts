@@ -1,9 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { hasRoute } from './api';
 import { failureRule } from './failures';
 import { methodNotAllowed, notFound, readBody, sendJson } from './http-io';
-import { memberPatch } from './members';
+import { originOf } from './addresses';
+import { memberPatch, memberReply } from './members';
 import { resetServices, type Services } from './services';
 import { InvalidInput, onlyKeys, optionalNumber, optionsRecord, parseJson, requiredText } from './values';
 import { versionSetting } from './version-file';
@@ -21,12 +21,15 @@ export {
 
 registerControl('reset', ({ services }) => resetServices(services));
 
-registerControl('seed-member', ({ services, body }) => {
+registerControl('seed-member', ({ services, body, origin }) => {
   const options = optionsRecord(body, 'seed-member');
   onlyKeys(options, ['member', 'ttlMs'], 'seed-member');
   const ttlMs = optionalNumber(options, 'ttlMs', 1);
   const member = services.state.upsertMember(memberPatch(options['member']));
-  return { token: services.state.issueToken(member.member_id, { ttlMs }), member };
+  return {
+    token: services.state.issueToken(member.member_id, { ttlMs }),
+    member: memberReply(member, origin),
+  };
 });
 
 registerControl('expire-token', ({ services, body }) => {
@@ -36,7 +39,7 @@ registerControl('expire-token', ({ services, body }) => {
 
 registerControl('fail', ({ services, body }) => {
   const rule = failureRule(body);
-  if (!hasRoute(rule.path)) throw new InvalidInput(`path: no API path "${rule.path}"`);
+  if (!services.routes.has(rule.path)) throw new InvalidInput(`path: no API path "${rule.path}"`);
   services.failures.set(rule);
 });
 
@@ -48,7 +51,25 @@ registerControl(
   'GET',
 );
 
-registerControl('version', ({ services, body }) => services.versionFile.set(versionSetting(body)));
+registerControl('version', ({ services, body }) => {
+  services.state.versionFile = versionSetting(body);
+});
+
+/**
+ * {now}: the operator's calendar runs on from that instant (unix ms or an ISO text); {now: null}
+ * goes back to real time. Machines, holds and token lifetimes keep real time.
+ */
+registerControl('clock', ({ services, body }) => {
+  const options = optionsRecord(body, 'clock');
+  onlyKeys(options, ['now'], 'clock');
+  const now = options['now'];
+  const instant = typeof now === 'string' ? Date.parse(now) : now;
+  if (instant !== null && (typeof instant !== 'number' || !Number.isFinite(instant))) {
+    throw new InvalidInput('now: unix ms, an ISO text or null');
+  }
+  services.clock.set(instant ?? undefined);
+  return { now: services.clock.now(), today: services.clock.today() };
+});
 
 function authorised(secret: string | undefined, req: IncomingMessage): boolean {
   const given = req.headers[CONTROL_HEADER];
@@ -62,7 +83,7 @@ async function run(services: Services, handler: ControlHandler, req: IncomingMes
   const text = await readBody(req);
   const parsed = text === '' ? { ok: true as const, value: undefined } : parseJson(text);
   if (!parsed.ok) throw new InvalidInput('body: not JSON');
-  return handler({ services, body: parsed.value, query: url.searchParams });
+  return handler({ services, body: parsed.value, query: url.searchParams, origin: originOf(req) });
 }
 
 /**

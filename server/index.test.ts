@@ -23,7 +23,7 @@ async function busyPort(): Promise<number> {
   return address.port;
 }
 
-it('npm start prints one address line, on a free port when the wanted one is taken', async () => {
+it('npm start says the port it took when the wanted one is taken, the accounts, and where SMS codes go', async () => {
   const taken = await busyPort();
   const started = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: repo,
@@ -33,11 +33,18 @@ it('npm start prints one address line, on a free port when the wanted one is tak
   child = started;
   let stdout = '';
   started.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-  await expect.poll(() => stdout, { timeout: 15_000 }).toContain('\n');
+  await expect.poll(() => stdout, { timeout: 15_000 }).toContain('Ctrl+C');
 
-  const [, address = '', port] = /^Mossvane stand-in: (http:\/\/127\.0\.0\.1:(\d+)\/)\n$/.exec(stdout) ?? [];
-  expect(Number(port)).toBeGreaterThan(0);
+  const [, took, address = '', port] =
+    /^Port \d+ is taken, so the stand-in took port (\d+) instead\.\nMossvane stand-in: (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(
+      stdout,
+    ) ?? [];
+  expect(stdout).toContain(`Port ${taken} is taken`);
+  expect(took).toBe(port);
   expect(Number(port)).not.toBe(taken);
+  expect(stdout).toMatch(/13800138001 +password 123456 +苔原旅人/);
+  expect(stdout).toMatch(/member id 10003 +password 123456 +新来的/);
+  expect(stdout).toContain('every code a page asks for is printed here');
   expect((await fetch(`${address}version.json?time=1`)).status).toBe(200);
 
   started.kill('SIGTERM');

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { isRecord, parseJson } from './values';
+
 /** One request as it arrived. The login token itself is never kept: only whether one came. */
 export interface JournalEntry {
   seq: number;
@@ -40,4 +43,46 @@ export function journalQuery(params: URLSearchParams): Record<string, string> {
   const query: Record<string, string> = {};
   for (const [key, value] of params) if (key !== 'access_token') query[key] = value;
   return query;
+}
+
+/** Deeper values are kept as their text: the journal is read back as JSON, which a deep value would overflow. */
+export const MAX_JOURNAL_DEPTH = 64;
+
+/** Whether `value` nests at most `limit` deep; walks without recursion, so any depth is safe to ask. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const { value: next, depth } = stack.pop() as { value: unknown; depth: number };
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(next)) stack.push({ value: child, depth: depth + 1 });
+  }
+  return true;
+}
+
+/** A text as the journal keeps it: the parsed JSON when it is JSON of a readable depth, else the text itself. */
+export function journalValue(text: string): unknown {
+  const parsed = parseJson(text);
+  return parsed.ok && nestsWithin(parsed.value, MAX_JOURNAL_DEPTH) ? parsed.value : text;
+}
+
+/** A password as the journal shows it: a fingerprint that tells which was sent without keeping it. */
+export function passwordMark(password: string): string {
+  return `sha256:${createHash('sha256').update(password).digest('hex').slice(0, 16)}`;
+}
+
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      /password/i.test(key) && typeof field === 'string' ? passwordMark(field) : masked(field),
+    ]),
+  );
+}
+
+/** A request body as the journal keeps it: like `journalValue`, with every password field a fingerprint. */
+export function journalBody(text: string): unknown {
+  return text === '' ? null : masked(journalValue(text));
 }

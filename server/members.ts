@@ -1,8 +1,23 @@
 import type { MemberRecord } from '../src/types/member';
+import { fullAddress } from './addresses';
 import { InvalidInput, isRecord, onlyKeys } from './values';
 
 /** The member record, as "member/info/get" returns it. */
 export type Member = MemberRecord;
+
+/** What only the server knows of a member; never in a reply, a push or a journal entry. */
+export interface Account {
+  member_id: number;
+  /** null: none set yet (a member made by an SMS code, WeChat or guest log-in). */
+  password: string | null;
+  /** The WeChat open id of a member made by a WeChat log-in; empty otherwise. */
+  wx_open_id: string;
+  /** The device id of a guest; null for a member. */
+  guest_device: string | null;
+}
+
+/** The picture of a member who has not chosen one, under the media files. */
+export const DEFAULT_HEADIMGURL = '/media/image/avatar/default.png';
 
 const TEXT_FIELDS = [
   'name',
@@ -46,7 +61,7 @@ export function isMember(value: unknown): value is Member {
 export function newMember(id: number, patch: Partial<Member>): Member {
   return {
     name: `玩家${id}`,
-    headimgurl: '',
+    headimgurl: DEFAULT_HEADIMGURL,
     phone: `138${String(id).padStart(8, '0').slice(-8)}`,
     birthday: '',
     unionid: '',
@@ -57,4 +72,9 @@ export function newMember(id: number, patch: Partial<Member>): Member {
     ...patch,
     member_id: id,
   };
+}
+
+/** The member record as a reply gives it: its picture a full address on `origin`. */
+export function memberReply(member: Member, origin: string): Member {
+  return { ...member, headimgurl: fullAddress(origin, member.headimgurl) };
 }

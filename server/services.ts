@@ -1,44 +1,69 @@
+import { OperatorClock } from './clock';
 import { Failures } from './failures';
 import { Journal } from './journal';
+import { LiveWorld } from './live/world';
 import type { Log } from './log';
+import type { Route } from './route';
+import { MediaState } from './media/state';
+import { AppSocketHub } from './socket/hub';
 import type { State } from './state';
-import { VersionFileState } from './version-file';
 
-/** Everything one running stand-in holds; handed to the API core, the controls and the socket handlers. */
+/**
+ * One running stand-in: the state with its records, and what acts on them: the operator's clock,
+ * the live world with its machines, the app-socket hub for pushes, the media server's peers, the
+ * API journal and the failures a test set. Routes, controls and socket handlers get all of it.
+ */
 export interface Services {
   state: State;
+  /** The API paths this stand-in answers, by path. */
+  routes: ReadonlyMap<string, Route>;
+  clock: OperatorClock;
+  live: LiveWorld;
+  hub: AppSocketHub;
+  media: MediaState;
   journal: Journal;
   failures: Failures;
-  versionFile: VersionFileState;
   log: Log;
   /** Aborted when the stand-in closes; waits end with it. */
   signal: AbortSignal;
 }
 
-export function createServices(state: State, log: Log, signal: AbortSignal): Services {
-  return {
+export function createServices(
+  state: State,
+  log: Log,
+  signal: AbortSignal,
+  routes: ReadonlyMap<string, Route> = new Map(),
+): Services {
+  const clock = new OperatorClock();
+  const hub = new AppSocketHub();
+  const services: Services = {
     state,
+    routes,
+    clock,
+    hub,
+    live: new LiveWorld({ state, clock, hub, log }),
+    media: new MediaState(),
     journal: new Journal(),
     failures: new Failures(),
-    versionFile: new VersionFileState(),
     log,
     signal,
   };
+  signal.addEventListener('abort', () => void stopActors(services), { once: true });
+  return services;
 }
 
-type ResetHook = (services: Services) => void;
-const resetHooks: ResetHook[] = [];
-
-/** What a module of its own (sockets, machines) does when the stand-in goes back to the start. */
-export function registerReset(hook: ResetHook): void {
-  resetHooks.push(hook);
+/** Machines, sockets and media peers end; their closing finishes by itself. */
+function stopActors(services: Services): Promise<void> {
+  services.live.reset();
+  services.hub.reset();
+  return services.media.reset().catch((error: unknown) => services.log.error('media: close failed', error));
 }
 
-/** Back to the start: seeded state, empty journal, no failures, the default version file. */
-export function resetServices(services: Services): void {
+/** Back to the start: the state reseeded, real time, no machines, sockets, peers, journal entries or failures. */
+export async function resetServices(services: Services): Promise<void> {
   services.state.reset();
+  services.clock.reset();
   services.journal.clear();
   services.failures.clear();
-  services.versionFile.reset();
-  for (const hook of resetHooks) hook(services);
+  await stopActors(services);
 }

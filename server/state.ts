@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { newMember, type Member } from './members';
+import type { GameRecord } from '../src/types/room';
+import { defaultDownloadSetting, type DownloadSetting } from './download/setting';
+import type { Fixtures } from './fixtures';
+import { newMember, type Account, type Member } from './members';
+import type { RulePictures } from './routes/describe';
+import type { Conversation } from './routes/messages';
+import type { StoredRoom } from './rooms';
+import type { MemberCouponRow } from './routes/records';
+import type { CouponRecord } from '../src/types/coupon';
+import type { PrizeRecord } from '../src/types/prize';
+import { defaultVersionSetting, type VersionSetting } from './version-file';
 
-/** What the stand-in starts from and returns to on reset. */
-export interface Seed {
-  members: Member[];
-}
-
-interface TokenRecord {
+interface LoginToken {
   memberId: number;
   /** Unix ms; `Infinity` for a token without a lifetime. */
   expiresAt: number;
@@ -16,30 +21,133 @@ export interface TokenOptions {
   ttlMs?: number;
 }
 
-/** The stand-in's in-memory records: members and login tokens. */
-export class State {
-  readonly members = new Map<number, Member>();
-  private readonly tokens = new Map<string, TokenRecord>();
+/** A machine held for the member who just played. */
+export interface Hold {
+  member_id: number;
+  /** Unix ms, on real time, at which the hold ends. */
+  endsAt: number;
+}
 
-  constructor(private readonly seed: Seed) {
+/** A game token: takes control of one machine once, for the game it was minted with. */
+export interface GameToken {
+  gameId: number;
+  memberId: number;
+  deviceId: string;
+  /** Unix ms after which the token is dead. */
+  expiresAt: number;
+  used: boolean;
+}
+
+/** A signalling session, named by the cookies it was issued; it belongs to the member who last played on it. */
+export interface LiveSession {
+  id: string;
+  memberId?: number;
+}
+
+/** The last code sent to a phone for one scene. */
+export interface SentCode {
+  code: string;
+  sentAt: number;
+  used: boolean;
+  /** Wrong codes tried against it; at the limit it is dead. */
+  wrongGuesses: number;
+}
+
+/** An object in the storage bucket. */
+export interface StoredObject {
+  bytes: Buffer;
+  type: string;
+}
+
+/** A call carrying an Idempotency-Key, performed once: its body and the reply it got. */
+export interface Performed {
+  body: string;
+  reply: Promise<unknown>;
+  /** Unix ms, real time. */
+  at: number;
+}
+
+/**
+ * Every record the operator keeps, seeded from server/fixtures/ and reseeded whole by `reset()`.
+ * A route reads and writes only these; a new area adds its fields here and one line to `reset`.
+ */
+export class State {
+  members!: Map<number, Member>;
+  /** What only the server knows of a member (password, WeChat id, guest device), by `member_id`. */
+  accounts!: Map<number, Account>;
+  tokens!: Map<string, LoginToken>;
+  /** The rooms with their devices, in the operator's order. */
+  rooms!: StoredRoom[];
+  /** By `device_id`. */
+  holds!: Map<string, Hold>;
+  /** By `game_id`. */
+  games!: Map<number, GameRecord>;
+  gameTokens!: Map<string, GameToken>;
+  liveSessions!: Map<string, LiveSession>;
+  /** By phone and scene ("13800138001\nregister"). */
+  smsCodes!: Map<string, SentCode>;
+  /** When each phone last got a code, unix ms. */
+  smsSentAt!: Map<string, number>;
+  /** By `member_id`. */
+  conversations!: Map<number, Conversation>;
+  prizes!: PrizeRecord[];
+  coupons!: CouponRecord[];
+  memberCoupons!: MemberCouponRow[];
+  /** The storage bucket, by object key. */
+  uploads!: Map<string, StoredObject>;
+  /** Rule pictures a test put in place of the built-in ones, by `describe_id`. */
+  rulePictures!: Map<string, RulePictures>;
+  versionFile!: VersionSetting;
+  download!: DownloadSetting;
+  /** Calls performed once, by member (or "-"), path and key. */
+  performed!: Map<string, Performed>;
+
+  constructor(private readonly fixtures: Fixtures) {
     this.reset();
   }
 
-  /** Back to the seed: seeded members as they were, no tokens. */
+  /** Back to the fixtures: nothing of what happened since is left. */
   reset(): void {
-    this.members.clear();
-    this.tokens.clear();
-    for (const member of structuredClone(this.seed.members)) this.members.set(member.member_id, member);
+    const seed = structuredClone(this.fixtures);
+    this.members = new Map(seed.members.map((member) => [member.member_id, member]));
+    this.accounts = new Map(seed.accounts.map((account) => [account.member_id, account]));
+    this.tokens = new Map();
+    this.rooms = seed.rooms;
+    this.holds = new Map();
+    this.games = new Map();
+    this.gameTokens = new Map();
+    this.liveSessions = new Map();
+    this.smsCodes = new Map();
+    this.smsSentAt = new Map();
+    this.conversations = new Map(seed.conversations.map((talk) => [talk.member_id, talk]));
+    this.prizes = seed.prizes;
+    this.coupons = seed.coupons;
+    this.memberCoupons = seed.memberCoupons;
+    this.uploads = new Map();
+    this.rulePictures = new Map();
+    this.versionFile = defaultVersionSetting();
+    this.download = defaultDownloadSetting();
+    this.performed = new Map();
   }
 
-  /** Changes the named member, or adds a new one (with the given id, else the next free one). */
-  upsertMember(patch: Partial<Member>): Member {
+  /**
+   * Changes the named member, or adds a new one (with the given id, else the next free one) with
+   * the account given, else one that logs in with the default password.
+   */
+  upsertMember(patch: Partial<Member>, account: Omit<Account, 'member_id'> = DEFAULT_ACCOUNT): Member {
     const id = patch.member_id;
     const known = id === undefined ? undefined : this.members.get(id);
     if (known) return Object.assign(known, patch);
     const member = newMember(id ?? this.nextMemberId(), patch);
     this.members.set(member.member_id, member);
+    this.accounts.set(member.member_id, { ...account, member_id: member.member_id });
     return member;
+  }
+
+  accountOf(member: Member): Account {
+    const account = this.accounts.get(member.member_id);
+    if (!account) throw new Error(`member ${member.member_id} has no account`);
+    return account;
   }
 
   issueToken(memberId: number, { ttlMs }: TokenOptions = {}): string {
@@ -66,7 +174,24 @@ export class State {
     return this.tokens.delete(token);
   }
 
+  roomById(roomId: unknown): StoredRoom | undefined {
+    return this.rooms.find((room) => String(room.room_id) === String(roomId));
+  }
+
+  /** The room whose first device is the machine `deviceId`. */
+  roomForDevice(deviceId: string): StoredRoom | undefined {
+    return this.rooms.find((room) => room.devices[0]?.device_id === deviceId);
+  }
+
   private nextMemberId(): number {
     return Math.max(0, ...this.members.keys()) + 1;
   }
 }
+
+/** Members a test adds log in with the seeded members' password until they set their own. */
+export const DEFAULT_PASSWORD = '123456';
+const DEFAULT_ACCOUNT: Omit<Account, 'member_id'> = {
+  password: DEFAULT_PASSWORD,
+  wx_open_id: '',
+  guest_device: null,
+};

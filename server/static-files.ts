@@ -1,8 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { join } from 'node:path';
+import { fileSize, fileUnder, sendFile } from './file-serving';
 import { methodNotAllowed, notFound } from './http-io';
 
 export interface Site {
@@ -11,63 +9,47 @@ export interface Site {
   indexFile: string;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-};
+/**
+ * The built app, served as a production host serves it: the build's brotli or gzip file beside an
+ * asset when the browser accepts it, hashed assets cached for good, everything else (the index page,
+ * /static/ files, whose names carry no hash) checked again every time.
+ */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** Vite's content hash in an asset's name ("index-B1c_x9Za.js"). */
+const HASHED_ASSET = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
 
 /** "/" and every route under "/pages/" are drawn by the app from its one page. */
 function isPageAddress(pathname: string): boolean {
   return pathname === '/' || pathname.startsWith('/pages/');
 }
 
-/** The file for a request path, or undefined when the path leaves distDir or is malformed. */
-function fileFor(site: Site, pathname: string): string | undefined {
-  if (isPageAddress(pathname)) return join(site.distDir, site.indexFile);
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    // A malformed escape names no file.
-    return undefined;
-  }
-  const root = resolve(site.distDir);
-  const file = resolve(root, `.${relative}`);
-  return file.startsWith(root + sep) ? file : undefined;
+/** The encodings the browser takes, by the Accept-Encoding header ("br;q=0" refuses). */
+function accepted(req: IncomingMessage): Set<string> {
+  const header = String(req.headers['accept-encoding'] ?? '');
+  const names = header.split(',').flatMap((part) => {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    return refused || name === '' ? [] : [name];
+  });
+  return new Set(names);
 }
 
-async function fileInfo(file: string): Promise<{ size: number } | undefined> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info : undefined;
-  } catch {
-    // A missing file is a 404, not a fault.
-    return undefined;
+/** The first compressed file beside `file` that the browser accepts, and whether any exists. */
+async function compressed(req: IncomingMessage, file: string) {
+  const takes = accepted(req);
+  let exists = false;
+  for (const { name, suffix } of ENCODINGS) {
+    const size = await fileSize(file + suffix);
+    if (size === undefined) continue;
+    exists = true;
+    if (takes.has(name) || takes.has('*')) return { exists, encoding: name, file: file + suffix, size };
   }
-}
-
-/** A client that leaves during a download closes the stream early; that is no fault of ours. */
-function isPrematureClose(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'ERR_STREAM_PREMATURE_CLOSE';
+  return { exists, encoding: undefined };
 }
 
 export async function serveStatic(
@@ -77,16 +59,15 @@ export async function serveStatic(
   url: URL,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
-  const file = fileFor(site, url.pathname);
-  const info = file && (await fileInfo(file));
-  if (!file || !info) return notFound(res);
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
-    'Cache-Control': 'no-cache',
-  });
-  if (req.method === 'HEAD') return void res.end();
-  await pipeline(createReadStream(file), res).catch((error: unknown) => {
-    if (!isPrematureClose(error)) throw error;
-  });
+  const page = isPageAddress(url.pathname);
+  const file = page ? join(site.distDir, site.indexFile) : fileUnder(site.distDir, url.pathname);
+  const size = file === undefined ? undefined : await fileSize(file);
+  if (file === undefined || size === undefined) return notFound(res);
+  const cache = { 'Cache-Control': !page && HASHED_ASSET.test(url.pathname) ? IMMUTABLE : REVALIDATE };
+  const variant = await compressed(req, file);
+  const vary = variant.exists ? { Vary: 'Accept-Encoding' } : {};
+  if (variant.encoding === undefined) return sendFile(req, res, file, size, { ...cache, ...vary });
+  // The type is the original file's; only the bytes on the wire are compressed.
+  res.setHeader('Content-Encoding', variant.encoding);
+  await sendFile(req, res, file, variant.size ?? size, { ...cache, ...vary }, false, variant.file);
 }

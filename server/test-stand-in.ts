@@ -1,12 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { compressBuild } from '../tools/build-plugins';
 import { startStandIn, type StandIn, type StandInOptions } from './app';
 import { StandInControl } from './control-client';
 
 export const TEST_SECRET = 'test-secret-4f1c';
 
-/** A tiny built app: two entry pages, a script, a stylesheet, and a file beside (not inside) it. */
+/** The script with a content hash in its name, large enough for the build to compress it. */
+export const HASHED_SCRIPT = '/assets/index-Ab3_x9Zq.js';
+
+/**
+ * A tiny built app: two entry pages, scripts, a stylesheet, a static picture, and a file beside (not
+ * inside) it; text files of 1 KB or more get the build's compressed copies.
+ */
 function writeSite(): { root: string; distDir: string } {
   const root = mkdtempSync(join(tmpdir(), 'mossvane-stand-in-'));
   const distDir = join(root, 'dist');
@@ -15,6 +22,10 @@ function writeSite(): { root: string; distDir: string } {
   writeFileSync(join(distDir, 'e2e.html'), '<!doctype html><title>test entry</title>');
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.info("app");');
   writeFileSync(join(distDir, 'assets', 'app.css'), 'body{margin:0}');
+  writeFileSync(join(distDir, HASHED_SCRIPT), `console.info(${JSON.stringify('苔藓'.repeat(400))});`);
+  mkdirSync(join(distDir, 'static'));
+  writeFileSync(join(distDir, 'static', 'notes.txt'), 'static '.repeat(300));
+  compressBuild(distDir);
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
   return { root, distDir };
 }

@@ -89,32 +89,23 @@ export function versionSetting(value: unknown): VersionSetting {
   return { mode, record: recordPatch(record['record']), status: optionalInteger(record, 'status', 200, 599) };
 }
 
-/** What "/version.json" answers now. */
-export class VersionFileState {
-  private setting: VersionSetting = { mode: 'good' };
+export function defaultVersionSetting(): VersionSetting {
+  return { mode: 'good' };
+}
 
-  set(setting: VersionSetting): void {
-    this.setting = setting;
-  }
-
-  reset(): void {
-    this.setting = { mode: 'good' };
-  }
-
-  answer(res: ServerResponse): void {
-    const { mode, record, status } = this.setting;
-    const headers = { 'Cache-Control': 'no-store' };
-    if (mode === 'missing') return notFound(res, headers);
-    if (mode === 'status') return sendText(res, status ?? 500, 'version file unavailable', headers);
-    const file = { ...defaultVersionFile(), ...record };
-    if (mode === 'bad-base64') file.appid = '%%%not base64%%%';
-    sendJson(res, 200, file, headers);
-  }
+/** Answers "/version.json" as the setting says. */
+function answer({ mode, record, status }: VersionSetting, res: ServerResponse): void {
+  const headers = { 'Cache-Control': 'no-store' };
+  if (mode === 'missing') return notFound(res, headers);
+  if (mode === 'status') return sendText(res, status ?? 500, 'version file unavailable', headers);
+  const file = { ...defaultVersionFile(), ...record };
+  if (mode === 'bad-base64') file.appid = '%%%not base64%%%';
+  sendJson(res, 200, file, headers);
 }
 
 /** GET "/version.json?time=...": journaled under "/version.json" so tests can count the fetches. */
 export function serveVersionFile(
-  version: VersionFileState,
+  version: VersionSetting,
   journal: Journal,
   req: IncomingMessage,
   res: ServerResponse,
@@ -129,5 +120,5 @@ export function serveVersionFile(
     contentType: req.headers['content-type'] ?? null,
     body: null,
   });
-  version.answer(res);
+  answer(version, res);
 }

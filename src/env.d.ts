@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_HOST?: string;
   /** Media storage host (room music). */
   readonly VITE_MEDIA_HOST?: string;
+  /** "on" or "off": whether spending calls carry an Idempotency-Key; default on in stand-in builds only. */
+  readonly VITE_IDEMPOTENCY_KEYS?: string;
 }
 
 declare module '*.vue' {

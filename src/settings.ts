@@ -53,6 +53,17 @@ export function mediaHost(): string {
   return withSlash(import.meta.env.VITE_MEDIA_HOST || `${origin()}/media/`);
 }
 
+/**
+ * Whether the API client sends an Idempotency-Key with each call that spends, creates or sends:
+ * VITE_IDEMPOTENCY_KEYS "on" or "off"; by default on in the stand-in's builds, whose server
+ * performs a key once, and off elsewhere, since a cross-origin server must allow the header first.
+ */
+export function sendsIdempotencyKeys(): boolean {
+  const setting = import.meta.env.VITE_IDEMPOTENCY_KEYS;
+  if (setting === 'on' || setting === 'off') return setting === 'on';
+  return __STAND_IN__;
+}
+
 /** Build identity. */
 export const BUILD = {
   appName: 'Mossvane',

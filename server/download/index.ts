@@ -2,15 +2,8 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { registerControl } from '../control-registry';
 import { cors, methodNotAllowed } from '../http-io';
 import { journalQuery } from '../journal';
-import { registerReset, type Services } from '../services';
-import {
-  announcesLength,
-  bytesBeforeStop,
-  defaultDownloadSetting,
-  downloadSetting,
-  stops,
-  type DownloadSetting,
-} from './setting';
+import type { Services } from '../services';
+import { announcesLength, bytesBeforeStop, downloadSetting, stops, type DownloadSetting } from './setting';
 
 /**
  * The download host of the Android packages, on the stand-in's own origin: GET
@@ -21,14 +14,9 @@ export const DOWNLOAD_PREFIX = '/download/';
 const PACKAGE_PATH = /^\/download\/app\/([A-Za-z0-9][A-Za-z0-9._-]*)$/;
 const CHUNK_BYTES = 64 * 1024;
 
-const settings = new WeakMap<Services, DownloadSetting>();
-
-function settingOf(services: Services): DownloadSetting {
-  return settings.get(services) ?? defaultDownloadSetting();
-}
-
-registerControl('download', ({ services, body }) => void settings.set(services, downloadSetting(body)));
-registerReset((services) => settings.delete(services));
+registerControl('download', ({ services, body }) => {
+  services.state.download = downloadSetting(body);
+});
 
 const CORS = { expose: 'Content-Length' };
 
@@ -110,7 +98,7 @@ export async function handleDownload(
   if (req.method === 'OPTIONS') return preflight(req, res);
   if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
   journal(services, req, url);
-  const setting = settingOf(services);
+  const setting = services.state.download;
   if (!PACKAGE_PATH.test(url.pathname) || setting.mode === 'missing') {
     res.writeHead(404, { ...cors(req, CORS), 'Content-Type': 'text/plain; charset=utf-8' });
     return void res.end('Not Found');

@@ -1,7 +1,9 @@
 import type { WebSocket } from 'ws';
-import { isRecord, parseJson } from '../values';
+import { journalValue } from '../journal';
+import { isRecord } from '../values';
 import { LIVE_PATHS, LiveRefusal, type PathAnswer } from './paths';
-import type { LinkHandle, LiveWorld, Session } from './world';
+import type { LiveSession } from '../state';
+import type { LinkHandle, LiveWorld } from './world';
 
 interface ReplyBody {
   code: string;
@@ -17,7 +19,7 @@ const SERVER_CLOSE = 4000;
 /** One signalling socket: every frame in and out goes to the journal; each request gets one reply. */
 export class LiveConnection implements LinkHandle {
   deviceId: string | undefined;
-  session: Session | undefined;
+  session: LiveSession | undefined;
   private readonly number: number;
   private forgotten = false;
 
@@ -25,6 +27,7 @@ export class LiveConnection implements LinkHandle {
     private readonly world: LiveWorld,
     private readonly ws: WebSocket,
     private readonly port: number,
+    private readonly origin: string,
   ) {
     world.opened += 1;
     this.number = world.opened;
@@ -32,7 +35,7 @@ export class LiveConnection implements LinkHandle {
     world.journal.record({ connection: this.number, kind: 'open' });
     ws.on('message', (data) => this.onText(String(data)));
     ws.on('close', () => this.onClose());
-    ws.on('error', (error) => world.services.log.error(`live socket ${this.number}:`, error));
+    ws.on('error', (error) => world.deps.log.error(`live socket ${this.number}:`, error));
   }
 
   close(): void {
@@ -53,8 +56,7 @@ export class LiveConnection implements LinkHandle {
 
   private onText(text: string): void {
     if (this.forgotten) return;
-    const parsed = parseJson(text);
-    const frame = parsed.ok ? parsed.value : text;
+    const frame = journalValue(text);
     const path = isRecord(frame) && typeof frame['path'] === 'string' ? frame['path'] : undefined;
     this.world.journal.record({ connection: this.number, kind: 'in', path, frame });
     if (!isRecord(frame) || path === undefined) return;
@@ -71,11 +73,18 @@ export class LiveConnection implements LinkHandle {
     const handler = LIVE_PATHS.get(path);
     if (!handler) return UNKNOWN_PATH;
     try {
-      const answer = handler({ world: this.world, link: this, body, cookies, port: this.port });
+      const answer = handler({
+        world: this.world,
+        link: this,
+        body,
+        cookies,
+        port: this.port,
+        origin: this.origin,
+      });
       return { code: '10000', message: 'success', ...answer };
     } catch (error) {
       if (error instanceof LiveRefusal) return { code: error.code, message: error.message, data: null };
-      this.world.services.log.error(`live ${path}:`, error);
+      this.world.deps.log.error(`live ${path}:`, error);
       return SERVER_FAULT;
     }
   }

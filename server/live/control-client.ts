@@ -1,23 +1,36 @@
 import type { StandInControl } from '../control-client';
 import type { MediaStats, PlayFailure } from '../media';
 import type { LiveJournalEntry } from './frame-journal';
-import type { MachineSettings } from './machine';
+import type { MachineSettings, StartedGame } from './machine';
 
-export type { LiveJournalEntry, MachineSettings, MediaStats, PlayFailure };
+export type { LiveJournalEntry, MachineSettings, MediaStats, PlayFailure, StartedGame };
+
+export interface MachineView {
+  phase: 'idle' | 'control' | 'wait';
+  remaining: number;
+  /** The member playing or holding the machine; null when none. */
+  holder: number | null;
+  holdSeconds: number;
+}
 
 /** The live side's test controls, over a stand-in's control client. */
 export class LiveControl {
   constructor(private readonly control: StandInControl) {}
 
-  /** Machines idle, sockets closed, tokens, sessions, journal, forced codes and media peers gone. */
+  /** The stand-in's one reset: machines idle, sockets closed, tokens, sessions, journals and media peers gone. */
   async reset(): Promise<void> {
-    await this.control.call('live/reset');
+    await this.control.reset();
   }
 
-  /** A live, unused game token of the member for the device. */
+  /** A game paid for the member on the device, as a pay starts one; its live, unused token. */
   async mintGameToken(memberId: number, deviceId: string, ttlMs?: number): Promise<string> {
+    return (await this.startGame(memberId, deviceId, ttlMs)).token;
+  }
+
+  /** A game paid for the member on the device: its record and its token. */
+  startGame(memberId: number, deviceId: string, ttlMs?: number): Promise<StartedGame> {
     const body = { member_id: memberId, device_id: deviceId, ...(ttlMs === undefined ? {} : { ttlMs }) };
-    return (await this.control.call<{ token: string }>('live/mint-game-token', body)).token;
+    return this.control.call<StartedGame>('live/mint-game-token', body);
   }
 
   /** Changes how the device's machine plays (outcome, seconds of control, result and hold times). */
@@ -25,7 +38,8 @@ export class LiveControl {
     return this.control.call('live/machine', { device_id: deviceId, ...settings });
   }
 
-  status(deviceId: string): Promise<{ phase: string; remaining: number }> {
+  /** The machine's live status and its holder, with the hold's seconds left. */
+  status(deviceId: string): Promise<MachineView> {
     return this.control.call(
       'live/status',
       undefined,

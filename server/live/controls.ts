@@ -1,5 +1,6 @@
 import { registerControl } from '../control-registry';
-import { mediaState, type PlayFailureMode } from '../media';
+import type { PlayFailureMode } from '../media';
+import type { Services } from '../services';
 import {
   InvalidInput,
   onlyKeys,
@@ -9,20 +10,18 @@ import {
   requiredText,
   type JsonObject,
 } from '../values';
-import type { MachineSettings } from './machine';
-import { resetLive } from './reset';
-import { liveWorld, machineFor, type LiveWorld } from './world';
+import type { Machine, MachineSettings } from './machine';
 
-function deviceOf(world: LiveWorld, options: JsonObject) {
+function deviceOf(services: Services, options: JsonObject): Machine {
   const deviceId = requiredText(options, 'device_id');
-  const machine = machineFor(world, deviceId);
+  const machine = services.live.machineFor(deviceId);
   if (!machine) throw new InvalidInput(`device_id: no room has the device "${deviceId}"`);
   return machine;
 }
 
-function memberOf(world: LiveWorld, options: JsonObject): number {
+function memberOf(services: Services, options: JsonObject): number {
   const memberId = optionalInteger(options, 'member_id', 1, Number.MAX_SAFE_INTEGER);
-  if (memberId === undefined || !world.services.state.members.has(memberId)) {
+  if (memberId === undefined || !services.state.members.has(memberId)) {
     throw new InvalidInput('member_id: expected a known member');
   }
   return memberId;
@@ -42,22 +41,21 @@ function settingsPatch(options: JsonObject): Partial<MachineSettings> {
   return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
 }
 
-registerControl('live/reset', ({ services }) => resetLive(services));
-
+/** A game paid for the member, as "member/room/pay" starts one: its token and its game record. */
 registerControl('live/mint-game-token', ({ services, body }) => {
-  const world = liveWorld(services);
   const options = optionsRecord(body, 'live/mint-game-token');
   onlyKeys(options, ['member_id', 'device_id', 'ttlMs'], 'live/mint-game-token');
-  const memberId = memberOf(world, options);
-  const machine = deviceOf(world, options);
-  const ttlMs = optionalInteger(options, 'ttlMs', 1, Number.MAX_SAFE_INTEGER);
-  return { token: world.tokens.mint(memberId, machine.room.device_id, ttlMs) };
+  const memberId = memberOf(services, options);
+  const machine = deviceOf(services, options);
+  const started = machine.startGame(memberId, optionalInteger(options, 'ttlMs', 1, Number.MAX_SAFE_INTEGER));
+  if (typeof started === 'string') throw new InvalidInput(`device_id: ${started}`);
+  return started;
 });
 
 registerControl('live/machine', ({ services, body }) => {
   const options = optionsRecord(body, 'live/machine');
   onlyKeys(options, ['device_id', 'outcome', 'controlSeconds', 'catchMs', 'occupySeconds'], 'live/machine');
-  const machine = deviceOf(liveWorld(services), options);
+  const machine = deviceOf(services, options);
   Object.assign(machine.settings, settingsPatch(options));
   return machine.settings;
 });
@@ -65,14 +63,15 @@ registerControl('live/machine', ({ services, body }) => {
 registerControl(
   'live/status',
   ({ services, query }) => {
-    const machine = deviceOf(liveWorld(services), { device_id: query.get('device_id') ?? undefined });
-    return { phase: machine.phase, remaining: machine.remaining };
+    const machine = deviceOf(services, { device_id: query.get('device_id') ?? undefined });
+    const { status, remaining } = machine.status([]);
+    return { phase: status, remaining, holder: machine.holder() ?? null, holdSeconds: machine.holdSeconds() };
   },
   'GET',
 );
 
 registerControl('live/close-sockets', ({ services, body }) => {
-  const world = liveWorld(services);
+  const world = services.live;
   const options = optionsRecord(body, 'live/close-sockets');
   onlyKeys(options, ['device_id'], 'live/close-sockets');
   const deviceId = optionalText(options, 'device_id');
@@ -85,7 +84,7 @@ registerControl('live/refuse', ({ services, body }) => {
   const options = optionsRecord(body, 'live/refuse');
   onlyKeys(options, ['refuse'], 'live/refuse');
   if (typeof options['refuse'] !== 'boolean') throw new InvalidInput('refuse: expected true or false');
-  liveWorld(services).refusing = options['refuse'];
+  services.live.refusing = options['refuse'];
 });
 
 registerControl('live/force-code', ({ services, body }) => {
@@ -94,12 +93,12 @@ registerControl('live/force-code', ({ services, body }) => {
   const code = requiredText(options, 'code');
   if (code === '10000') throw new InvalidInput('code: a failing code, not "10000"');
   const message = optionalText(options, 'message') ?? '操作失败';
-  liveWorld(services).forced.set(requiredText(options, 'path'), { code, message });
+  services.live.forced.set(requiredText(options, 'path'), { code, message });
 });
 
 registerControl(
   'live/journal',
-  ({ services, query }) => ({ entries: liveWorld(services).journal.entries(query.get('path') ?? undefined) }),
+  ({ services, query }) => ({ entries: services.live.journal.entries(query.get('path') ?? undefined) }),
   'GET',
 );
 
@@ -119,7 +118,7 @@ registerControl('media/fail', ({ services, body }) => {
     code: optionalInteger(options, 'code', 1, Number.MAX_SAFE_INTEGER),
     status: optionalInteger(options, 'status', 400, 599),
   };
-  mediaState(services).failNext(failure, optionalInteger(options, 'times', 1, 100) ?? 1);
+  services.media.failNext(failure, optionalInteger(options, 'times', 1, 100) ?? 1);
 });
 
-registerControl('media/stats', ({ services }) => ({ ...mediaState(services).stats }), 'GET');
+registerControl('media/stats', ({ services }) => ({ ...services.media.stats }), 'GET');

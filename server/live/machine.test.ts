@@ -1,45 +1,64 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Machine } from './machine';
-import { seedRooms } from './rooms';
-import type { Session } from './world';
+import { OperatorClock } from '../clock';
+import { loadFixtures } from '../fixtures';
+import { State, type LiveSession } from '../state';
+import { Machine, type StartedGame } from './machine';
 
-const room = seedRooms().find((candidate) => candidate.device_id === 'dev-101');
-if (!room) throw new Error('the seed lost room dev-101');
-
-const player: Session = { id: 'player' };
-const other: Session = { id: 'other' };
+const player: LiveSession = { id: 'player' };
+const other: LiveSession = { id: 'other' };
+const fixtures = loadFixtures();
 
 function machine() {
   const announce = vi.fn();
-  const made = new Machine(room!, announce);
+  const state = new State(fixtures);
+  const made = new Machine('dev-101', { state, clock: new OperatorClock(), announce });
   Object.assign(made.settings, { controlSeconds: 5, catchMs: 2000, occupySeconds: 10 });
   return {
     machine: made,
+    state,
     announced: () => announce.mock.calls.map(([name, memberId, body]) => ({ name, memberId, body })),
   };
+}
+
+function started(result: StartedGame | string): StartedGame {
+  if (typeof result === 'string') throw new Error(`refused: ${result}`);
+  return result;
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('a game', () => {
-  it('counts the control turn down, waits for the result after the catch, then holds the machine', async () => {
-    const { machine: m, announced } = machine();
+  it('is paid, controlled, counted down, waits for the result after the catch, then holds the machine', async () => {
+    const { machine: m, state, announced } = machine();
     m.settings.outcome = 'win';
-    expect(m.take(10001, player)).toBeUndefined();
+    const { game } = started(m.startGame(10001));
+    expect(game).toMatchObject({
+      game_id: 1,
+      member_id: 10001,
+      room_id: 101,
+      status: 'playing',
+      prize_id: 1,
+    });
+    expect(announced()).toEqual([
+      { name: 'startGame', memberId: 10001, body: { device_id: 'dev-101', room_id: 101, member_id: 10001 } },
+    ]);
+    expect(m.status([])).toEqual({ status: 'idle', remaining: 0, users: [] });
+    expect(m.take(game.game_id, player)).toBeUndefined();
     expect(m.status([])).toEqual({ status: 'control', remaining: 5, users: [], control: true });
     await vi.advanceTimersByTimeAsync(2000);
     expect(m.remaining).toBe(3);
     m.drop();
     expect(m.status([])).toEqual({ status: 'wait', remaining: 0, users: [], control: true });
     await vi.advanceTimersByTimeAsync(1999);
-    expect(m.phase).toBe('wait');
+    expect(m.playing()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(m.status([])).toEqual({ status: 'idle', remaining: 0, users: [] });
+    expect(state.games.get(game.game_id)).toMatchObject({ is_prize: 1, status: 'success', occupy_time: 10 });
+    expect([m.holder(), m.holdSeconds()]).toEqual([10001, 10]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(announced()).toEqual([
-      { name: 'startGame', memberId: 10001, body: { device_id: 'dev-101', room_id: 101, member_id: 10001 } },
+    expect(announced().slice(1)).toEqual([
       {
         name: 'endGame',
         memberId: 10001,
@@ -47,38 +66,56 @@ describe('a game', () => {
       },
       { name: 'gameOccupyEnd', memberId: 10001, body: { device_id: 'dev-101' } },
     ]);
+    expect(m.holder()).toBeUndefined();
   });
 
-  it('drops the claw by itself when the seconds run out, and loses by default', async () => {
-    const { machine: m, announced } = machine();
-    m.take(10001, player);
+  it.each([
+    ['the control turn runs out', true],
+    ['the control never comes', false],
+  ])('ends by itself when %s, and loses by default', async (_case, controlled) => {
+    const { machine: m, state, announced } = machine();
+    const { game } = started(m.startGame(10001));
+    if (controlled) m.take(game.game_id, player);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(m.phase).toBe('control');
+    expect(m.status([]).status).toBe(controlled ? 'control' : 'idle');
     await vi.advanceTimersByTimeAsync(1);
-    expect(m.phase).toBe('wait');
+    expect(m.status([]).status).toBe('wait');
     await vi.advanceTimersByTimeAsync(2000);
     expect(announced().at(-1)).toMatchObject({ name: 'endGame', body: { is_prize: 0 } });
+    expect(state.games.get(game.game_id)?.status).toBe('fail');
+    expect(m.take(game.game_id, player)).toBe('游戏已结束');
   });
 
-  it('is steered only by the session that took it, and only while in control', async () => {
+  it('is steered only by the session that took it, and only while in control', () => {
     const { machine: m } = machine();
-    m.take(10001, player);
+    const { game } = started(m.startGame(10001));
+    m.take(game.game_id, player);
     expect(m.controlledBy(player)).toBe(true);
     expect(m.controlledBy(other)).toBe(false);
+    expect(m.take(game.game_id, other)).toBe('机台使用中');
     m.drop();
     expect(m.controlledBy(player)).toBe(false);
   });
 });
 
-describe('taking the machine', () => {
-  it('refuses while a game runs, and another member during the hold, not the player', async () => {
-    const { machine: m, announced } = machine();
-    m.take(10001, player);
-    expect(m.take(10002, other)).toBe('机台使用中');
-    m.drop();
+describe('the hold', () => {
+  async function held() {
+    const made = machine();
+    const { game } = started(made.machine.startGame(10001));
+    made.machine.take(game.game_id, player);
+    made.machine.drop();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(m.take(10002, other)).toBe('机台保留中');
-    expect(m.take(10001, player)).toBeUndefined();
+    return made;
+  }
+
+  it('refuses another member while a game runs or the machine is held, not the holder', async () => {
+    const { machine: m, announced } = await held();
+    expect(m.startGame(10002)).toBe('机台保留中');
+    const again = started(m.startGame(10001));
+    expect(m.startGame(10002)).toBe('机台使用中');
+    expect(again.game.game_id).toBe(2);
+    m.take(again.game.game_id, player);
+    m.drop();
     await vi.advanceTimersByTimeAsync(60_000);
     // The first hold ends with the second game, so only the second hold's end is announced.
     expect(announced().map(({ name }) => name)).toEqual([
@@ -88,19 +125,31 @@ describe('taking the machine', () => {
       'endGame',
       'gameOccupyEnd',
     ]);
+    expect(m.startGame(10002)).not.toBeTypeOf('string');
   });
 
-  it('is free for anyone after the hold', async () => {
-    const { machine: m } = machine();
-    m.take(10001, player);
-    m.drop();
-    await vi.advanceTimersByTimeAsync(12_000);
-    expect(m.take(10002, other)).toBeUndefined();
+  it('is lengthened and released only for its holder; a release tells the app sockets', async () => {
+    const { machine: m, announced } = await held();
+    expect(m.extendHold(10002, 60)).toBe(false);
+    expect(m.extendHold(10001, 60)).toBe(true);
+    expect(m.holdSeconds()).toBe(70);
+    await vi.advanceTimersByTimeAsync(69_000);
+    expect(m.holder()).toBe(10001);
+    expect(m.releaseHold(10002)).toBe(false);
+    expect(m.releaseHold(10001)).toBe(true);
+    expect(m.releaseHold(10001)).toBe(false);
+    expect(announced().at(-1)).toEqual({
+      name: 'gameOccupyEnd',
+      memberId: 10001,
+      body: { device_id: 'dev-101' },
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(announced().filter(({ name }) => name === 'gameOccupyEnd')).toHaveLength(1);
   });
 
   it('stops every timer', async () => {
     const { machine: m, announced } = machine();
-    m.take(10001, player);
+    m.take(started(m.startGame(10001)).game.game_id, player);
     m.stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(m.remaining).toBe(5);

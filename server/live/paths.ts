@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { fullAddress } from '../addresses';
+import { LIVE_REFUSALS, type LiveRefusalName } from '../refusals';
+import type { LiveSession } from '../state';
 import { isRecord, type JsonObject } from '../values';
-import type { LiveWatcher } from './machine';
-import { machineFor, type LinkHandle, type LiveWorld, type Session } from './world';
+import { checkToken, spendToken } from './game-tokens';
+import type { LiveWatcher, Machine } from './machine';
+import type { LinkHandle, LiveWorld } from './world';
 
 export const DIRECTIVES: readonly string[] = ['forward', 'back', 'left', 'right', 'stop', 'catch'];
 export const COOKIE_NAME = 'live_session';
@@ -16,6 +20,16 @@ export class LiveRefusal extends Error {
   }
 }
 
+function refused(name: LiveRefusalName): LiveRefusal {
+  const [code, message] = LIVE_REFUSALS[name];
+  return new LiveRefusal(code, message);
+}
+
+/** A refusal of the control, with the reason the token or the machine gives. */
+function controlRefused(reason: string): LiveRefusal {
+  return new LiveRefusal('20003', reason);
+}
+
 export interface PathContext {
   world: LiveWorld;
   link: LinkHandle;
@@ -23,6 +37,8 @@ export interface PathContext {
   cookies: unknown;
   /** The stand-in's port, which also serves the play API. */
   port: number;
+  /** The origin the socket was opened on; watchers' pictures are addresses on it. */
+  origin: string;
 }
 
 export interface PathAnswer {
@@ -32,25 +48,26 @@ export interface PathAnswer {
 
 type PathHandler = (ctx: PathContext) => PathAnswer;
 
-function loggedIn(link: LinkHandle): { deviceId: string; session: Session } {
+function loggedIn(link: LinkHandle): { deviceId: string; session: LiveSession } {
   const { deviceId, session } = link;
-  if (deviceId === undefined || session === undefined) throw new LiveRefusal('20002', '请先进入直播间');
+  if (deviceId === undefined || session === undefined) throw refused('notInRoom');
   return { deviceId, session };
 }
 
-function machine(world: LiveWorld, deviceId: string) {
-  const found = machineFor(world, deviceId);
-  if (!found) throw new LiveRefusal('20001', '机台不存在');
+function machine(world: LiveWorld, deviceId: string): Machine {
+  const found = world.machineFor(deviceId);
+  if (!found) throw refused('noMachine');
   return found;
 }
 
 /** The session the request's cookies name, or a new one. */
-function session(world: LiveWorld, cookies: unknown): Session {
+function session(world: LiveWorld, cookies: unknown): LiveSession {
+  const sessions = world.deps.state.liveSessions;
   const id = isRecord(cookies) ? cookies[COOKIE_NAME] : undefined;
-  const known = typeof id === 'string' ? world.sessions.get(id) : undefined;
+  const known = typeof id === 'string' ? sessions.get(id) : undefined;
   if (known) return known;
-  const fresh: Session = { id: randomBytes(12).toString('hex') };
-  world.sessions.set(fresh.id, fresh);
+  const fresh: LiveSession = { id: randomBytes(12).toString('hex') };
+  sessions.set(fresh.id, fresh);
   return fresh;
 }
 
@@ -58,41 +75,44 @@ function session(world: LiveWorld, cookies: unknown): Session {
  * The device's watchers whose session is known as a member, each member once however many sockets
  * they watch on; the others have no member id to show.
  */
-function watchers(world: LiveWorld, deviceId: string): LiveWatcher[] {
+function watchers({ world, origin }: PathContext, deviceId: string): LiveWatcher[] {
   const memberIds = new Set<number>();
   for (const link of world.links) {
     const memberId = link.session?.memberId;
     if (link.deviceId === deviceId && memberId !== undefined) memberIds.add(memberId);
   }
   return [...memberIds].flatMap((memberId) => {
-    const member = world.services.state.members.get(memberId);
+    const member = world.deps.state.members.get(memberId);
     if (!member) return [];
-    return [{ out_user_id: member.member_id, out_user_image: member.headimgurl, out_user_name: member.name }];
+    const image = fullAddress(origin, member.headimgurl);
+    return [{ out_user_id: member.member_id, out_user_image: image, out_user_name: member.name }];
   });
 }
 
 function start({ world, link, body, cookies, port }: PathContext): PathAnswer {
-  const room = world.rooms.find((candidate) => candidate.loginToken === body['token']);
-  if (!room) throw new LiveRefusal('20001', '直播令牌无效');
-  link.deviceId = room.device_id;
+  const room = world.deps.state.rooms.find((candidate) => candidate.loginToken === body['token']);
+  const deviceId = room?.devices[0]?.device_id;
+  if (deviceId === undefined) throw refused('badLiveToken');
+  link.deviceId = deviceId;
   link.session = session(world, cookies);
-  const stream = `webrtc://127.0.0.1:${port}/live/${room.device_id}`;
+  const stream = `webrtc://127.0.0.1:${port}/live/${deviceId}`;
   return { data: [{ stream }], cookies: { [COOKIE_NAME]: link.session.id } };
 }
 
-function status({ world, link }: PathContext): PathAnswer {
-  const { deviceId } = loggedIn(link);
-  return { data: machine(world, deviceId).status(watchers(world, deviceId)) };
+function status(ctx: PathContext): PathAnswer {
+  const { deviceId } = loggedIn(ctx.link);
+  return { data: machine(ctx.world, deviceId).status(watchers(ctx, deviceId)) };
 }
 
 function control({ world, link, body }: PathContext): PathAnswer {
   const { deviceId, session } = loggedIn(link);
-  const check = world.tokens.check(body['token'], deviceId);
-  if (!check.ok) throw new LiveRefusal('20003', check.reason);
-  if (!world.services.state.members.has(check.memberId)) throw new LiveRefusal('20003', '会员不存在');
-  const refusal = machine(world, deviceId).take(check.memberId, session);
-  if (refusal) throw new LiveRefusal('20003', refusal);
-  world.tokens.spend(body['token'] as string);
+  const { state } = world.deps;
+  const check = checkToken(state, body['token'], deviceId);
+  if (!check.ok) throw controlRefused(check.reason);
+  if (!state.members.has(check.memberId)) throw refused('noMember');
+  const refusal = machine(world, deviceId).take(check.gameId, session);
+  if (refusal) throw controlRefused(refusal);
+  spendToken(state, body['token'] as string);
   // The token was minted for one member, so it names who plays: members sharing a phone share its
   // cookies, and the session is the last player's.
   session.memberId = check.memberId;
@@ -101,13 +121,11 @@ function control({ world, link, body }: PathContext): PathAnswer {
 
 function execute({ world, link, body }: PathContext): PathAnswer {
   const { deviceId, session } = loggedIn(link);
-  if (body['device_id'] !== deviceId) throw new LiveRefusal('20004', '机台不符');
+  if (body['device_id'] !== deviceId) throw refused('otherDevice');
   const target = machine(world, deviceId);
-  if (!target.controlledBy(session)) throw new LiveRefusal('20004', '当前未在控制中');
+  if (!target.controlledBy(session)) throw refused('notInControl');
   const directive = body['directive'];
-  if (typeof directive !== 'string' || !DIRECTIVES.includes(directive)) {
-    throw new LiveRefusal('10001', '指令无效');
-  }
+  if (typeof directive !== 'string' || !DIRECTIVES.includes(directive)) throw refused('badDirective');
   if (directive === 'catch') target.drop();
   return { data: null };
 }

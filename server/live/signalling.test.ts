@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { startTestStandIn, type TestStandIn } from '../test-stand-in';
 import { LiveControl } from './control-client';
-import { machineEvents, type MachineEvent, type MachineEventName } from './events';
+import type { MachineNewsName } from './machine';
+import type { MachineEvent } from './world';
 import { LIVE_SOCKET_PATH } from './socket';
 
 const ROOM = { token: 'live-101-4e7a9c', device: 'dev-101' };
@@ -89,9 +90,14 @@ async function appSocket(memberId: number): Promise<{ id: string; body: unknown 
 
 const appSockets: WebSocket[] = [];
 
-function heard<N extends MachineEventName>(name: N): MachineEvent<N>[] {
+/** A seeded member's picture, a full address on the stand-in. */
+function picture(name: string): string {
+  return `${t.standIn.url}/media/image/avatar/${name}.png`;
+}
+
+function heard<N extends MachineNewsName>(name: N): MachineEvent<N>[] {
   const events: MachineEvent<N>[] = [];
-  stops.push(machineEvents.on(name, (event) => events.push(event)));
+  stops.push(t.standIn.services.live.on(name, (event) => events.push(event)));
   return events;
 }
 
@@ -153,7 +159,7 @@ describe('/live/session/control', () => {
       status: 'control',
       remaining: 30,
       control: true,
-      users: [{ out_user_id: PLAYER, out_user_image: '', out_user_name: '苔原旅人' }],
+      users: [{ out_user_id: PLAYER, out_user_image: picture('moss'), out_user_name: '苔原旅人' }],
     });
   });
 
@@ -188,7 +194,7 @@ describe('/live/session/control', () => {
     const own = await live.mintGameToken(10002, ROOM.device);
     expect(await second.code('/live/session/control', { token: own })).toBe('10000');
     // Both sockets of the shared session now stand for the second member, listed once.
-    const asSecond = { out_user_id: 10002, out_user_image: '', out_user_name: '空手而归' };
+    const asSecond = { out_user_id: 10002, out_user_image: picture('pebble'), out_user_name: '空手而归' };
     expect((await (await LiveClient.inRoom()).status())['users']).toEqual([asSecond]);
   });
 });
@@ -236,7 +242,6 @@ describe('/live/session/execute and the game', () => {
     await until(() => ended.length === 1, 'endGame');
     expect(await client.status()).not.toHaveProperty('control');
     expect(ended[0]).toMatchObject({ memberId: PLAYER, body: { is_prize: 1, occupy_time: 1, room_id: 101 } });
-    expect(ended[0]?.services.state).toBe(t.standIn.state);
     expect(freed).toHaveLength(0);
     await until(() => freed.length === 1, 'gameOccupyEnd');
     expect(freed[0]?.body).toEqual({ device_id: ROOM.device });
@@ -298,16 +303,21 @@ describe('test controls', () => {
     expect(await live.journal('/live/session/status')).toHaveLength(2);
   });
 
-  it.each([
-    ['its own reset', () => live.reset()],
-    ["the stand-in's reset", () => t.control.reset()],
-  ])('%s closes the connections and forgets the tokens and the game', async (_name, reset) => {
+  it("the stand-in's reset closes the connections and forgets the tokens and the game", async () => {
     const client = await LiveClient.inRoom();
-    const token = await live.mintGameToken(PLAYER, ROOM.device);
-    await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
-    await reset();
+    const paid = await live.mintGameToken(PLAYER, ROOM.device);
+    const other = await live.mintGameToken(PLAYER, OTHER_DEVICE);
+    await client.ask('/live/session/control', { token: paid });
+    await live.reset();
     expect(await client.closed).toBe(4000);
-    expect(await live.status(ROOM.device)).toEqual({ phase: 'idle', remaining: 0 });
-    expect(await (await LiveClient.inRoom()).code('/live/session/control', { token })).toBe('20003');
+    expect(await live.status(ROOM.device)).toEqual({
+      phase: 'idle',
+      remaining: 0,
+      holder: null,
+      holdSeconds: 0,
+    });
+    expect(await live.status(OTHER_DEVICE)).toMatchObject({ holder: null });
+    expect(t.standIn.state.games.size).toBe(0);
+    expect(await (await LiveClient.inRoom()).code('/live/session/control', { token: other })).toBe('20003');
   });
 });

@@ -1,7 +1,7 @@
 import { WebSocketServer } from 'ws';
+import { originOf } from '../addresses';
 import { registerUpgrade, type UpgradeContext } from '../socket-router';
 import { LiveConnection } from './connection';
-import { liveWorld } from './world';
 
 /** Where the stand-in's signalling socket listens. */
 export const LIVE_SOCKET_PATH = '/live/ws/';
@@ -14,13 +14,18 @@ function refuse(ctx: UpgradeContext): void {
 }
 
 function upgrade(ctx: UpgradeContext): void {
-  const world = liveWorld(ctx.services);
+  const world = ctx.services.live;
   if (world.refusing) {
     world.journal.record({ connection: 0, kind: 'refused' });
     return refuse(ctx);
   }
   const port = ctx.req.socket.localPort ?? 0;
-  server.handleUpgrade(ctx.req, ctx.socket, ctx.head, (ws) => new LiveConnection(world, ws, port));
+  server.handleUpgrade(
+    ctx.req,
+    ctx.socket,
+    ctx.head,
+    (ws) => new LiveConnection(world, ws, port, originOf(ctx.req)),
+  );
 }
 
 registerUpgrade(LIVE_SOCKET_PATH, upgrade);

@@ -1,21 +1,15 @@
-import type { Services } from '../services';
-import { machineEvents } from './events';
+import { EventEmitter } from 'node:events';
+import type { OperatorClock } from '../clock';
+import type { AppSocketHub } from '../socket/hub';
+import type { LiveSession, State } from '../state';
 import { FrameJournal } from './frame-journal';
-import { GameTokens } from './game-tokens';
-import { Machine, type Announce } from './machine';
-import { seedRooms, type SeedRoom } from './rooms';
-
-/** A signalling session, named by the cookies it was issued; it belongs to the member who last played on it. */
-export interface Session {
-  id: string;
-  memberId?: number;
-}
+import { Machine, type MachineNews, type MachineNewsName } from './machine';
 
 /** What the world needs of an open signalling connection. */
 export interface LinkHandle {
   /** The machine it logged in to; undefined before "/live/session/start". */
   deviceId: string | undefined;
-  session: Session | undefined;
+  session: LiveSession | undefined;
   /** Closes the socket from the server's side. */
   close(): void;
   /** Closes it and leaves the world: nothing of it reaches the journal any more. */
@@ -27,80 +21,95 @@ export interface ForcedCode {
   message: string;
 }
 
-/** The live side of one stand-in: rooms, machines, game tokens, sessions and the frame journal. */
-export interface LiveWorld {
-  readonly services: Services;
-  readonly rooms: readonly SeedRoom[];
-  readonly machines: Map<string, Machine>;
-  readonly tokens: GameTokens;
-  readonly sessions: Map<string, Session>;
-  readonly links: Set<LinkHandle>;
-  readonly journal: FrameJournal;
+/** One piece of machine news, as the app sockets hear it. */
+export interface MachineEvent<N extends MachineNewsName> {
+  /** The member who played. */
+  memberId: number;
+  body: MachineNews[N];
+}
+
+/** What the live world reaches of the operator. */
+export interface WorldDeps {
+  state: State;
+  clock: OperatorClock;
+  hub: AppSocketHub;
+  log: { error(line: string, error: unknown): void };
+}
+
+/**
+ * The live side of one stand-in: a machine for each device the state's rooms have, the open
+ * signalling connections and their frame journal. The machines' news reaches every app socket.
+ */
+export class LiveWorld {
+  readonly machines = new Map<string, Machine>();
+  readonly links = new Set<LinkHandle>();
+  readonly journal = new FrameJournal();
   /** One reply code per path, used once in place of the path's own answer. */
-  readonly forced: Map<string, ForcedCode>;
-  refusing: boolean;
+  readonly forced = new Map<string, ForcedCode>();
+  refusing = false;
   /** Connections opened so far; each takes the next number. */
-  opened: number;
-}
+  opened = 0;
+  private readonly events = new EventEmitter();
 
-const worlds = new WeakMap<Services, LiveWorld>();
+  constructor(readonly deps: WorldDeps) {}
 
-function announcer(services: Services): Announce {
-  return (name, memberId, body) => machineEvents.emit(name, { services, memberId, body });
-}
-
-function createWorld(services: Services): LiveWorld {
-  const world: LiveWorld = {
-    services,
-    rooms: seedRooms(),
-    machines: new Map(),
-    tokens: new GameTokens(),
-    sessions: new Map(),
-    links: new Set(),
-    journal: new FrameJournal(),
-    forced: new Map(),
-    refusing: false,
-    opened: 0,
-  };
-  services.signal.addEventListener('abort', () => resetWorld(world), { once: true });
-  return world;
-}
-
-/** The live side of a stand-in, made on first use and ended with the stand-in. */
-export function liveWorld(services: Services): LiveWorld {
-  let world = worlds.get(services);
-  if (!world) {
-    world = createWorld(services);
-    worlds.set(services, world);
+  /** The device's machine; undefined for a device no room of the state has (any more). */
+  machineFor(deviceId: string): Machine | undefined {
+    if (!this.deps.state.roomForDevice(deviceId)) {
+      this.retire(deviceId);
+      return undefined;
+    }
+    let machine = this.machines.get(deviceId);
+    if (!machine) {
+      machine = new Machine(deviceId, {
+        ...this.deps,
+        announce: (name, memberId, body) => this.tell(name, memberId, body),
+      });
+      this.machines.set(deviceId, machine);
+    }
+    return machine;
   }
-  return world;
-}
 
-export function roomForDevice(world: LiveWorld, deviceId: string): SeedRoom | undefined {
-  return world.rooms.find((room) => room.device_id === deviceId);
-}
+  /** After the room list changed: machines whose device no room has stop, and their holds go. */
+  roomsChanged(): void {
+    for (const deviceId of [...this.machines.keys()]) this.machineFor(deviceId);
+    for (const deviceId of [...this.deps.state.holds.keys()]) {
+      if (!this.deps.state.roomForDevice(deviceId)) this.deps.state.holds.delete(deviceId);
+    }
+  }
 
-/** The device's machine; undefined for a device no room has. */
-export function machineFor(world: LiveWorld, deviceId: string): Machine | undefined {
-  const known = world.machines.get(deviceId);
-  if (known) return known;
-  const room = roomForDevice(world, deviceId);
-  if (!room) return undefined;
-  const machine = new Machine(room, announcer(world.services));
-  world.machines.set(deviceId, machine);
-  return machine;
-}
+  /** Listens to one kind of machine news; the returned function stops listening. */
+  on<N extends MachineNewsName>(name: N, listener: (event: MachineEvent<N>) => void): () => void {
+    this.events.on(name, listener);
+    return () => this.events.off(name, listener);
+  }
 
-/** Back to the start: idle machines, no tokens, sessions or connections, an empty journal. */
-export function resetWorld(world: LiveWorld): void {
-  for (const machine of world.machines.values()) machine.stop();
-  world.machines.clear();
-  for (const link of [...world.links]) link.forget();
-  world.links.clear();
-  world.tokens.clear();
-  world.sessions.clear();
-  world.journal.clear();
-  world.forced.clear();
-  world.refusing = false;
-  world.opened = 0;
+  /** Back to the start: no machines (their timers stopped), connections or frames. */
+  reset(): void {
+    for (const machine of this.machines.values()) machine.stop();
+    this.machines.clear();
+    for (const link of [...this.links]) link.forget();
+    this.links.clear();
+    this.journal.clear();
+    this.forced.clear();
+    this.refusing = false;
+    this.opened = 0;
+  }
+
+  private retire(deviceId: string): void {
+    this.machines.get(deviceId)?.stop();
+    this.machines.delete(deviceId);
+  }
+
+  /** Every app socket hears the news: the room lists show each machine busy or free, a room picks its own. */
+  private tell<N extends MachineNewsName>(name: N, memberId: number, body: MachineNews[N]): void {
+    this.deps.hub.broadcast(JSON.stringify({ id: name, body }));
+    for (const listener of this.events.listeners(name) as ((event: MachineEvent<N>) => void)[]) {
+      try {
+        listener({ memberId, body });
+      } catch (error) {
+        this.deps.log.error(`live: a "${name}" listener failed`, error);
+      }
+    }
+  }
 }

@@ -1,2 +1,2 @@
 export { PLAY_PATH, handlePlay, candidatePolicy } from './play';
-export { mediaState, type MediaStats, type PlayFailure, type PlayFailureMode } from './state';
+export { MediaState, type MediaStats, type PlayFailure, type PlayFailureMode } from './state';

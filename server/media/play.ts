@@ -2,9 +2,8 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { cors, readBody, sendJson, sendText } from '../http-io';
 import type { Services } from '../services';
 import { isRecord, parseJson } from '../values';
-import { liveWorld, roomForDevice } from '../live/world';
 import { ClipPeer, type CandidatePolicy } from './peer';
-import { mediaState, type PlayFailure } from './state';
+import type { PlayFailure } from './state';
 
 /** The play endpoint of the media server, on the stand-in's own origin. */
 export const PLAY_PATH = '/rtc/v1/play/';
@@ -65,7 +64,7 @@ async function answer(services: Services, sdp: string, res: ServerResponse, head
     const message = `the offer cannot be answered: ${error instanceof Error ? error.message : String(error)}`;
     return sendJson(res, 400, { code: 400, message }, headers);
   }
-  mediaState(services).track(peer);
+  services.media.track(peer);
   if (services.signal.aborted) return peer.close();
   sendJson(res, 200, { code: 0, server: 'mossvane-stand-in', sdp: peer.answer }, headers);
 }
@@ -81,12 +80,11 @@ export async function handlePlay(
   if (req.method !== 'POST')
     return sendText(res, 405, 'Method Not Allowed', { ...headers, Allow: 'POST, OPTIONS' });
   const parsed = parseJson(await readBody(req));
-  const world = liveWorld(services);
-  const isDevice = (id: string) => roomForDevice(world, id) !== undefined;
+  const isDevice = (id: string) => services.live.machineFor(id) !== undefined;
   const fault = parsed.ok ? requestFault(parsed.value, isDevice) : 'body: not JSON';
   if (fault || !parsed.ok) return sendJson(res, 400, { code: 400, message: fault }, headers);
   const request = parsed.value as PlayRequest;
-  const media = mediaState(services);
+  const media = services.media;
   media.stats.offers += 1;
   const failure = media.takeFailure();
   if (failure) return failPlay(failure, res, headers);

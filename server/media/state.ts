@@ -1,4 +1,3 @@
-import type { Services } from '../services';
 import type { ClipPeer } from './peer';
 
 /** How the play endpoint fails a request in place of answering it. */
@@ -52,22 +51,4 @@ export class MediaState {
     Object.assign(this.stats, { offers: 0, opened: 0, closed: 0 });
     await Promise.all(peers.map((peer) => peer.close()));
   }
-}
-
-const states = new WeakMap<Services, MediaState>();
-
-/** The media side of a stand-in, made on first use; its peers close with the stand-in. */
-export function mediaState(services: Services): MediaState {
-  let state = states.get(services);
-  if (!state) {
-    const made = new MediaState();
-    services.signal.addEventListener(
-      'abort',
-      () => made.reset().catch((error: unknown) => services.log.error('media: close failed', error)),
-      { once: true },
-    );
-    states.set(services, made);
-    state = made;
-  }
-  return state;
 }

@@ -144,6 +144,29 @@ describe('auth/memberLogin', () => {
     expect((await call('auth/memberLogin', { account: '13700000012', code: sent })).code).toBe('20012');
   });
 
+  it.each([
+    [4, '10000'],
+    [5, '20012'],
+  ])(
+    'after %i wrong guesses the right code answers %s: six digits cannot be tried through',
+    async (wrong, code) => {
+      const sent = await sendCode(SEEDED.phone, 'login_register');
+      const guess = (n: number) => String((Number(sent) + n + 1) % 1_000_000).padStart(6, '0');
+      for (let n = 0; n < wrong; n += 1) {
+        expect((await call('auth/memberLogin', { account: SEEDED.phone, code: guess(n) })).code).toBe(
+          '20012',
+        );
+      }
+      expect((await call('auth/memberLogin', { account: SEEDED.phone, code: sent })).code).toBe(code);
+    },
+  );
+
+  it('a wrong guess against another phone or scene leaves the code alone', async () => {
+    const sent = await sendCode(SEEDED.phone, 'login_register');
+    for (let n = 0; n < 6; n += 1) await call('auth/memberLogin', { account: '13900139002', code: sent });
+    expect((await call('auth/memberLogin', { account: SEEDED.phone, code: sent })).code).toBe('10000');
+  });
+
   it('refuses a code older than five minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const sent = await sendCode(SEEDED.phone, 'login_register');

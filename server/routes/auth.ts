@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Member } from '../members';
 import { refuse, type Route } from '../route';
-import { isSmsScene, smsBook, type SmsScene } from '../sms';
-import type { State } from '../state';
+import { isSmsScene, resendWait, sendCode, type SmsScene } from '../sms';
+import { DEFAULT_PASSWORD, type State } from '../state';
 import type { JsonObject } from '../values';
 import { memberByPhone, memberWhere, needCode, needMobile, text } from './phone-checks';
 
@@ -11,8 +11,9 @@ import { memberByPhone, memberWhere, needCode, needMobile, text } from './phone-
  * (or WeChat id, or device) gets a fresh token; the member of every path with `auth` is the token's.
  * Members the stand-in was seeded with (or a test added) log in with DEFAULT_PASSWORD until they set
  * their own; members made here by code, WeChat or guest log-in have no password until they set one.
+ * Passwords, WeChat open ids and guest devices live in the member's account, which no reply carries.
  */
-export const DEFAULT_PASSWORD = '123456';
+export { DEFAULT_PASSWORD };
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The login record a log-in answers with. */
@@ -27,52 +28,47 @@ const MEMBER_GRADE = 1;
 const GUEST_GRADE = 0;
 const WECHAT_APPID = /^wx[0-9a-f]{16}$/;
 
-/** A password of its own, or null for a member that has none. */
-const passwords = new WeakMap<Member, string | null>();
-/** The WeChat open id of members that logged in through WeChat. */
-const openIds = new WeakMap<Member, string>();
-/** The guest member of each device id, per running stand-in. */
-const guests = new WeakMap<State, Map<string, Member>>();
-
-/** A member still held by the state: one made before a reset is gone, though a map may remember it. */
-function current(state: State, member: Member | undefined): Member | undefined {
-  return member && state.members.get(member.member_id) === member ? member : undefined;
-}
-
 function loginReply(state: State, member: Member, grade = MEMBER_GRADE): LoginReply {
   return {
     access_token: state.issueToken(member.member_id),
     user_id: member.member_id,
     grade_id: grade,
-    wx_open_id: openIds.get(member) ?? '',
+    wx_open_id: state.accountOf(member).wx_open_id,
   };
 }
 
-function newMember(state: State, patch: Partial<Member>): Member {
-  const member = state.upsertMember(patch);
-  passwords.set(member, null);
-  return member;
+/** A member made by a log-in: no password until one is set. */
+function newMember(
+  state: State,
+  patch: Partial<Member>,
+  account: { wx_open_id?: string; guest_device?: string } = {},
+): Member {
+  return state.upsertMember(patch, {
+    password: null,
+    wx_open_id: account.wx_open_id ?? '',
+    guest_device: account.guest_device ?? null,
+  });
 }
 
-function passwordMatches(member: Member, password: string): boolean {
-  const own = passwords.get(member);
-  return own === undefined ? password === DEFAULT_PASSWORD : own !== null && own === password;
+function passwordMatches(state: State, member: Member, password: string): boolean {
+  const own = state.accountOf(member).password;
+  return own !== null && own === password;
 }
 
 function needPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw refuse('20014', '密码长度请大于6位');
+  if (password.length < MIN_PASSWORD_LENGTH) throw refuse('shortPassword');
 }
 
 /** "register" needs a phone no member has, "forgetPassword" one a member has; "login_register" either. */
 function needSceneFits(state: State, phone: string, scene: SmsScene): void {
   const known = memberByPhone(state, phone) !== undefined;
-  if (scene === 'register' && known) throw refuse('20015', '手机号已被使用');
-  if (scene === 'forgetPassword' && !known) throw refuse('20016', '该手机号尚未注册');
+  if (scene === 'register' && known) throw refuse('phoneTaken');
+  if (scene === 'forgetPassword' && !known) throw refuse('phoneUnknown');
 }
 
 function sceneOf(body: JsonObject): SmsScene {
   const scene = text(body, 'use_scene');
-  if (!isSmsScene(scene)) throw refuse('10001', '参数错误');
+  if (!isSmsScene(scene)) throw refuse('badParameters');
   return scene;
 }
 
@@ -81,20 +77,19 @@ function wechatMember(state: State, code: string): Member {
   const unionid = `union_${digest.slice(0, 24)}`;
   const known = memberWhere(state, (member) => member.unionid === unionid);
   if (known) return known;
-  const member = newMember(state, { name: `微信用户${digest.slice(0, 4)}`, phone: '', unionid });
-  openIds.set(member, `o${digest.slice(24, 52)}`);
-  return member;
+  return newMember(
+    state,
+    { name: `微信用户${digest.slice(0, 4)}`, phone: '', unionid },
+    { wx_open_id: `o${digest.slice(24, 52)}` },
+  );
 }
 
+/** The guest member of a device: the same one at every guest log-in from it. */
 function guestMember(state: State, deviceId: string): Member {
-  let devices = guests.get(state);
-  if (!devices) guests.set(state, (devices = new Map()));
-  const known = current(state, devices.get(deviceId));
+  const known = memberWhere(state, (member) => state.accountOf(member).guest_device === deviceId);
   if (known) return known;
   const suffix = createHash('sha256').update(deviceId).digest('hex').slice(0, 6);
-  const member = newMember(state, { name: `游客${suffix}`, phone: '' });
-  devices.set(deviceId, member);
-  return member;
+  return newMember(state, { name: `游客${suffix}`, phone: '' }, { guest_device: deviceId });
 }
 
 export const authRoutes: Route[] = [
@@ -106,9 +101,9 @@ export const authRoutes: Route[] = [
       const scene = sceneOf(body);
       needMobile(phone);
       needSceneFits(state, phone, scene);
-      const wait = smsBook(state).waitFor(phone);
-      if (wait > 0) throw refuse('20010', `发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
-      const code = smsBook(state).send(phone, scene);
+      const wait = resendWait(state, phone);
+      if (wait > 0) throw refuse('smsTooOften', { seconds: Math.ceil(wait / 1000) });
+      const code = sendCode(state, phone, scene);
       log.info(`SMS code for ${phone} (${scene}): ${code}`);
       return true;
     },
@@ -135,7 +130,7 @@ export const authRoutes: Route[] = [
       needPassword(password);
       needCode(state, phone, 'register', text(body, 'code'));
       const member = newMember(state, { name: text(body, 'member_name') || `玩家${phone.slice(-4)}`, phone });
-      passwords.set(member, password);
+      state.accountOf(member).password = password;
       return null;
     },
   },
@@ -146,10 +141,10 @@ export const authRoutes: Route[] = [
       const phone = text(body, 'account');
       const password = text(body, 'password');
       const member = memberByPhone(state, phone);
-      if (!member) throw refuse('20016', '该手机号尚未注册');
+      if (!member) throw refuse('phoneUnknown');
       needPassword(password);
       needCode(state, phone, 'forgetPassword', text(body, 'verificationCode'));
-      passwords.set(member, password);
+      state.accountOf(member).password = password;
       return null;
     },
   },
@@ -159,8 +154,8 @@ export const authRoutes: Route[] = [
     handler: ({ state, body }) => {
       const account = text(body, 'account');
       const member = memberByPhone(state, account) ?? state.members.get(Number(account));
-      if (!account || !member || !passwordMatches(member, text(body, 'password'))) {
-        throw refuse('20013', '账号或密码错误');
+      if (!account || !member || !passwordMatches(state, member, text(body, 'password'))) {
+        throw refuse('wrongLogin');
       }
       return loginReply(state, member);
     },
@@ -169,9 +164,9 @@ export const authRoutes: Route[] = [
     path: 'auth/wxLogin',
     auth: false,
     handler: ({ state, body }) => {
-      if (!WECHAT_APPID.test(text(body, 'appid'))) throw refuse('20020', '微信应用标识无效');
+      if (!WECHAT_APPID.test(text(body, 'appid'))) throw refuse('wechatAppid');
       const code = text(body, 'code');
-      if (!code) throw refuse('20021', '微信授权已失效，请重新授权');
+      if (!code) throw refuse('wechatCode');
       return loginReply(state, wechatMember(state, code));
     },
   },
@@ -180,7 +175,7 @@ export const authRoutes: Route[] = [
     auth: false,
     handler: ({ state, body }) => {
       const deviceId = text(body, 'code');
-      if (!deviceId) throw refuse('10001', '参数错误');
+      if (!deviceId) throw refuse('badParameters');
       return loginReply(state, guestMember(state, deviceId), GUEST_GRADE);
     },
   },
@@ -188,7 +183,7 @@ export const authRoutes: Route[] = [
     path: 'live/member/bindDevice',
     auth: true,
     handler: ({ body }) => {
-      if (typeof body.device_id !== 'string') throw refuse('10001', '参数错误');
+      if (typeof body.device_id !== 'string') throw refuse('badParameters');
       return null;
     },
   },

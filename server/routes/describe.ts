@@ -1,7 +1,5 @@
 import { registerControl } from '../control-registry';
-import { registerReset } from '../services';
 import type { Route } from '../route';
-import type { State } from '../state';
 import { InvalidInput, isRecord, onlyKeys, optionsRecord, requiredText, type JsonObject } from '../values';
 
 /** The rule pictures record: up to three full picture addresses, empty where there is none. */
@@ -194,18 +192,6 @@ export function builtInPictures(describeId: string): RulePictures {
   };
 }
 
-/** Records a test put in place of the built-in ones, per running stand-in. */
-const overrides = new WeakMap<State, Map<string, RulePictures>>();
-
-// A stand-in back at its start answers with the built-in pictures.
-registerReset((services) => overrides.get(services.state)?.clear());
-
-function overridesOf(state: State): Map<string, RulePictures> {
-  let map = overrides.get(state);
-  if (!map) overrides.set(state, (map = new Map()));
-  return map;
-}
-
 function picturesPatch(value: unknown): RulePictures {
   if (!isRecord(value)) throw new InvalidInput('record: expected a JSON object or null');
   onlyKeys(value, ['img1', 'img2', 'img3'], 'record');
@@ -222,8 +208,8 @@ registerControl('describe', ({ services, body }) => {
   const options: JsonObject = optionsRecord(body, 'describe');
   onlyKeys(options, ['describe_id', 'record'], 'describe');
   const id = requiredText(options, 'describe_id');
-  if (options['record'] === null) overridesOf(services.state).delete(id);
-  else overridesOf(services.state).set(id, picturesPatch(options['record']));
+  if (options['record'] === null) services.state.rulePictures.delete(id);
+  else services.state.rulePictures.set(id, picturesPatch(options['record']));
 });
 
 export const describeRoutes: Route[] = [
@@ -232,7 +218,7 @@ export const describeRoutes: Route[] = [
     auth: true,
     handler: ({ state, body }) => {
       const id = typeof body.describe_id === 'string' ? body.describe_id : '';
-      return { ...(overridesOf(state).get(id) ?? builtInPictures(id)) };
+      return { ...(state.rulePictures.get(id) ?? builtInPictures(id)) };
     },
   },
 ];

@@ -5,13 +5,18 @@ import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { recordRoutes } from './records';
+import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
 
-/** Every API path the stand-in answers, one module per area. */
+/**
+ * Every API path the stand-in answers, one module per area. A new area is a module here (its routes,
+ * and any test controls it registers), a fixture file read by fixtures.ts and its fields of the state.
+ */
 export const routes: readonly Route[] = [
   ...memberRoutes,
   ...recordRoutes,
+  ...roomRoutes,
   ...transferRoutes,
   ...authRoutes,
   ...describeRoutes,

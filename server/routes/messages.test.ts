@@ -1,24 +1,27 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import type { Member } from '../members';
-import { Refusal, type Route, type RouteContext } from '../route';
-import { loadConversations, messageRoutesOf, type MessageRow } from './messages';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import type { MessageRow } from './messages';
 
-const conversations = loadConversations();
+let t: TestStandIn;
 
-function routesWithMember(): { call(path: string, body?: Record<string, unknown>, who?: Member): unknown } {
-  const routes = messageRoutesOf(conversations);
-  const member = { member_id: 10001 } as Member;
-  return {
-    call(path, body = {}, who = member) {
-      const route = routes.find((entry) => entry.path === path) as Route & { auth: true };
-      return route.handler({ member: who, body } as RouteContext<Member>);
-    },
-  };
+beforeAll(async () => {
+  t = await startTestStandIn();
+});
+afterAll(() => t.close());
+beforeEach(() => t.control.reset());
+
+async function call(
+  path: string,
+  body: object = {},
+  memberId = 10001,
+): Promise<{ code: string; data: unknown }> {
+  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
+  return (await t.api(path, { token, body: JSON.stringify(body) })).json();
 }
 
-function ids(reply: unknown): number[] {
-  return (reply as { data: MessageRow[] }).data.map((row) => row.message_id);
+function ids(data: unknown): number[] {
+  return (data as { data: MessageRow[] }).data.map((row) => row.message_id);
 }
 
 function range(from: number, to: number, step = 1): number[] {
@@ -34,15 +37,23 @@ describe('member/message/list', () => {
     ['page 3, nothing', { page: 3, pageSize: 30, order: 'create_time DESC' }, []],
     ['oldest first', { page: 1, pageSize: 5, order: 'create_time ASC' }, range(1001, 1005)],
     ['defaults', {}, range(1045, 1016, -1)],
-  ])('pages the 45 messages of the seeded member: %s', (_case, body, expected) => {
-    const reply = routesWithMember().call('member/message/list', body);
-    expect(ids(reply)).toEqual(expected);
-    expect(reply).toMatchObject({ total: 45 });
+  ])('pages the 45 messages of the seeded member: %s', async (_case, body, expected) => {
+    const { data } = await call('member/message/list', body);
+    expect(ids(data)).toEqual(expected);
+    expect(data).toMatchObject({ total: 45 });
   });
 
-  it('gives a member without a conversation an empty page', () => {
-    const reply = routesWithMember().call('member/message/list', {}, { member_id: 10002 } as Member);
-    expect(reply).toMatchObject({ data: [], total: 0 });
+  it('counts the later of two messages of one second as the newer', async () => {
+    const talk = t.standIn.state.conversations.get(10001);
+    const [first, second] = talk?.messages ?? [];
+    if (!first || !second) throw new Error('the seeded conversation lost its messages');
+    second.create_time = first.create_time;
+    const { data } = await call('member/message/list', { page: 2, pageSize: 30, order: 'create_time DESC' });
+    expect(ids(data).slice(-2)).toEqual([1002, 1001]);
+  });
+
+  it('gives a member without a conversation an empty page', async () => {
+    expect((await call('member/message/list', {}, 10002)).data).toMatchObject({ data: [], total: 0 });
   });
 
   it.each([
@@ -50,24 +61,17 @@ describe('member/message/list', () => {
     ['an unknown direction', { order: 'create_time DOWN' }],
     ['a page of 0', { page: 0 }],
     ['a page size that is a text', { pageSize: '30' }],
-  ])('refuses %s', (_case, body) => {
-    expect(() => routesWithMember().call('member/message/list', body)).toThrow(Refusal);
+  ])('refuses %s', async (_case, body) => {
+    expect(await call('member/message/list', body)).toMatchObject({ code: '10001', data: null });
   });
 });
 
 describe('unread messages', () => {
-  it('are counted until the member reads the conversation', () => {
-    const { call } = routesWithMember();
-    expect(call('member/message/unreadCount')).toEqual({ member_unread_count: 3 });
-    call('member/message/read');
-    expect(call('member/message/unreadCount')).toEqual({ member_unread_count: 0 });
-  });
-
-  it('count again for the member record a reset rebuilt', () => {
-    const { call } = routesWithMember();
-    call('member/message/read');
-    expect(call('member/message/unreadCount', {}, { member_id: 10001 } as Member)).toEqual({
-      member_unread_count: 3,
-    });
+  it('are counted until the member reads the conversation, and again after a reset', async () => {
+    expect((await call('member/message/unreadCount')).data).toEqual({ member_unread_count: 3 });
+    await call('member/message/read');
+    expect((await call('member/message/unreadCount')).data).toEqual({ member_unread_count: 0 });
+    await t.control.reset();
+    expect((await call('member/message/unreadCount')).data).toEqual({ member_unread_count: 3 });
   });
 });

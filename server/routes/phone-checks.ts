@@ -1,6 +1,6 @@
 import type { Member } from '../members';
 import { refuse } from '../route';
-import { smsBook, type SmsScene } from '../sms';
+import { takeCode, type SmsScene } from '../sms';
 import type { State } from '../state';
 import type { JsonObject } from '../values';
 
@@ -24,10 +24,10 @@ export function memberByPhone(state: State, phone: string): Member | undefined {
 }
 
 export function needMobile(phone: string): void {
-  if (!MOBILE.test(phone)) throw refuse('10001', '请输入正确手机号');
+  if (!MOBILE.test(phone)) throw refuse('wrongMobile');
 }
 
 /** Takes the code; routes check it last, so a refusal for another reason leaves the code usable. */
 export function needCode(state: State, phone: string, scene: SmsScene, code: string): void {
-  if (!smsBook(state).take(phone, scene, code)) throw refuse('20012', '验证码错误或已过期');
+  if (!takeCode(state, phone, scene, code)) throw refuse('wrongCode');
 }

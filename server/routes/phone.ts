@@ -13,12 +13,12 @@ const SCENE = 'login_register';
 
 /** The body names the token's own member: a member changes no one else's phone. */
 function needOwnId(member: Member, body: JsonObject): void {
-  if (String(body['member_id'] ?? '') !== String(member.member_id)) throw refuse('10001', '参数错误');
+  if (String(body['member_id'] ?? '') !== String(member.member_id)) throw refuse('badParameters');
 }
 
 function needFree(state: State, member: Member, phone: string): void {
   const holder = memberByPhone(state, phone);
-  if (holder && holder !== member) throw refuse('20015', '手机号已被使用');
+  if (holder && holder !== member) throw refuse('phoneTaken');
 }
 
 export const phoneRoutes: Route[] = [
@@ -41,7 +41,7 @@ export const phoneRoutes: Route[] = [
       needOwnId(member, body);
       const phone = text(body, 'phone');
       needMobile(phone);
-      if (member.phone) throw refuse('20017', '已绑定手机号码，请先解绑');
+      if (member.phone) throw refuse('phoneBound');
       needFree(state, member, phone);
       needCode(state, phone, SCENE, text(body, 'code'));
       member.phone = phone;
@@ -54,8 +54,8 @@ export const phoneRoutes: Route[] = [
     handler: ({ state, member, body }) => {
       needOwnId(member, body);
       const phone = text(body, 'phone');
-      if (!member.phone) throw refuse('20018', '未绑定手机号码');
-      if (phone !== member.phone) throw refuse('20019', '手机号码与绑定号码不一致');
+      if (!member.phone) throw refuse('phoneUnbound');
+      if (phone !== member.phone) throw refuse('phoneMismatch');
       needCode(state, phone, SCENE, text(body, 'code'));
       member.phone = '';
       return null;

@@ -1,5 +1,5 @@
-import type { Route } from '../route';
-import { refuse } from '../route';
+import { fullAddress } from '../addresses';
+import { refuse, type Route } from '../route';
 
 const POINTS = 2;
 
@@ -12,9 +12,12 @@ export const transferRoutes: Route[] = [
   {
     path: 'member/transfer/members',
     auth: true,
-    handler: ({ state, body }) => {
+    handler: ({ state, body, origin }) => {
       const found = state.members.get(Number(body.member_id));
-      return found ? [{ member_id: found.member_id, name: found.name, headimgurl: found.headimgurl }] : [];
+      if (!found) return [];
+      return [
+        { member_id: found.member_id, name: found.name, headimgurl: fullAddress(origin, found.headimgurl) },
+      ];
     },
   },
   {
@@ -23,10 +26,10 @@ export const transferRoutes: Route[] = [
     handler: ({ state, member, body }) => {
       const receiver = state.members.get(Number(body.to_member_id));
       const amount = wholeAmount(body.amount);
-      if (!receiver) throw refuse('20001', '暂未查询到接收会员');
-      if (receiver.member_id === member.member_id) throw refuse('20002', '接收会员请勿与当前会员一致');
-      if (body.type !== POINTS || amount === undefined) throw refuse('10001', '参数错误');
-      if (member.integral < amount) throw refuse('20003', '积分不足');
+      if (!receiver) throw refuse('noReceiver');
+      if (receiver.member_id === member.member_id) throw refuse('selfReceiver');
+      if (body.type !== POINTS || amount === undefined) throw refuse('badParameters');
+      if (member.integral < amount) throw refuse('pointsShort');
       member.integral -= amount;
       receiver.integral += amount;
       return null;

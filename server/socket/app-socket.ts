@@ -1,9 +1,10 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Member } from '../members';
+import { originOf } from '../addresses';
+import { memberReply, type Member } from '../members';
 import type { Services } from '../services';
 import type { UpgradeContext } from '../socket-router';
 import { frameId } from '../values';
-import { hubOf, type AppSocketHub, type LiveSocket } from './hub';
+import type { AppSocketHub, LiveSocket } from './hub';
 
 /** The close code for a token the server does not know, or no longer. */
 export const UNKNOWN_TOKEN_CODE = 4001;
@@ -22,26 +23,29 @@ function frameText(data: RawData): string {
   return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
-function keepAliveAnswer(text: string, member: Member): string | undefined {
+function keepAliveAnswer(text: string, member: Member, origin: string): string | undefined {
   // The app socket answers only the keep-alive; any other frame is journaled and left unanswered.
   if (frameId(text) !== KEEP_ALIVE_ID) return undefined;
-  return JSON.stringify({ id: KEEP_ALIVE_ID, body: { code: '10000', message: '', data: { ...member } } });
+  return JSON.stringify({
+    id: KEEP_ALIVE_ID,
+    body: { code: '10000', message: '', data: memberReply(member, origin) },
+  });
 }
 
 /** An incoming frame: journaled; answered unless the socket is silent; a token that ran out ends it. */
-function onFrame(services: Services, socket: LiveSocket, token: string, data: RawData): void {
-  const hub = hubOf(services);
+function onFrame(services: Services, socket: LiveSocket, token: string, data: RawData, origin: string): void {
+  const hub = services.hub;
   const text = frameText(data);
   hub.journal.frame(socket.entry, 'in', text);
   const member = services.state.memberForToken(token);
   if (!member) return void socket.ws.close(UNKNOWN_TOKEN_CODE, 'token');
   if (hub.isSilent(socket.memberId)) return;
-  const answer = keepAliveAnswer(text, member);
+  const answer = keepAliveAnswer(text, member, origin);
   if (answer) hub.write(socket, answer);
 }
 
-function serve(services: Services, ws: WebSocket, token: string): void {
-  const hub = hubOf(services);
+function serve(services: Services, ws: WebSocket, token: string, origin: string): void {
+  const hub = services.hub;
   const member = services.state.memberForToken(token);
   const entry = hub.journal.opened(101, member?.member_id, member ? hub.openCount(member.member_id) : 0);
   ws.on('error', (error) => services.log.error('app socket:', error));
@@ -52,7 +56,7 @@ function serve(services: Services, ws: WebSocket, token: string): void {
   }
   const socket: LiveSocket = { ws, entry, memberId: member.member_id };
   hub.add(socket);
-  ws.on('message', (data) => onFrame(services, socket, token, data));
+  ws.on('message', (data) => onFrame(services, socket, token, data, origin));
   ws.once('close', (code) => {
     hub.remove(socket);
     hub.journal.closed(entry, code);
@@ -64,8 +68,10 @@ function serve(services: Services, ws: WebSocket, token: string): void {
  * then closed with 4001; while new connections are refused the upgrade gets a 503.
  */
 export function handleAppSocket(ctx: UpgradeContext): void {
-  const hub = hubOf(ctx.services);
+  const hub = ctx.services.hub;
   if (hub.refusing) return refuseUnavailable(ctx, hub);
   const token = ctx.url.searchParams.get('token') ?? '';
-  server.handleUpgrade(ctx.req, ctx.socket, ctx.head, (ws) => serve(ctx.services, ws, token));
+  server.handleUpgrade(ctx.req, ctx.socket, ctx.head, (ws) =>
+    serve(ctx.services, ws, token, originOf(ctx.req)),
+  );
 }

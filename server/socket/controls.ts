@@ -7,8 +7,6 @@ import {
   optionsRecord,
   type JsonObject,
 } from '../values';
-import { registerReset } from '../services';
-import { hubOf } from './hub';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -40,28 +38,27 @@ function pushText(options: JsonObject): string {
 registerControl('socket-push', ({ services, body }) => {
   const options = optionsRecord(body, 'socket-push');
   onlyKeys(options, ['memberId', 'id', 'body', 'raw'], 'socket-push');
-  return { delivered: hubOf(services).push(requiredMember(options), pushText(options)) };
+  return { delivered: services.hub.push(requiredMember(options), pushText(options)) };
 });
 
 registerControl('socket-silent', ({ services, body }) => {
   const options = optionsRecord(body, 'socket-silent');
   onlyKeys(options, ['memberId', 'silent'], 'socket-silent');
-  hubOf(services).setSilent(requiredFlag(options, 'silent'), optionalInteger(options, 'memberId', 1, MAX_ID));
+  services.hub.setSilent(requiredFlag(options, 'silent'), optionalInteger(options, 'memberId', 1, MAX_ID));
 });
 
 registerControl('socket-drop', ({ services, body }) => {
   const options = optionsRecord(body, 'socket-drop');
   onlyKeys(options, ['memberId'], 'socket-drop');
-  return { dropped: hubOf(services).drop(optionalInteger(options, 'memberId', 1, MAX_ID)) };
+  return { dropped: services.hub.drop(optionalInteger(options, 'memberId', 1, MAX_ID)) };
 });
 
 registerControl('socket-refuse', ({ services, body }) => {
   const options = optionsRecord(body, 'socket-refuse');
   onlyKeys(options, ['refuse'], 'socket-refuse');
-  hubOf(services).refusing = requiredFlag(options, 'refuse');
+  services.hub.refusing = requiredFlag(options, 'refuse');
 });
 
-registerControl('socket-journal', ({ services }) => hubOf(services).journal.view(), 'GET');
+registerControl('socket-journal', ({ services }) => services.hub.journal.view(), 'GET');
 
-registerControl('socket-reset', ({ services }) => hubOf(services).reset());
-registerReset((services) => hubOf(services).reset());
+registerControl('socket-reset', ({ services }) => services.hub.reset());

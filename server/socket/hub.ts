@@ -1,5 +1,4 @@
 import type { WebSocket } from 'ws';
-import type { Services } from '../services';
 import { SocketJournal, type SocketConnectionEntry } from './journal';
 
 /** One live app socket. */
@@ -80,15 +79,4 @@ export class AppSocketHub {
   private of(memberId: number): LiveSocket[] {
     return [...this.live].filter((socket) => socket.memberId === memberId);
   }
-}
-
-const hubs = new WeakMap<Services, AppSocketHub>();
-
-export function hubOf(services: Services): AppSocketHub {
-  let hub = hubs.get(services);
-  if (!hub) {
-    hub = new AppSocketHub();
-    hubs.set(services, hub);
-  }
-  return hub;
 }

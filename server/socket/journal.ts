@@ -1,4 +1,5 @@
-import { frameId, parseJson } from '../values';
+import { journalValue } from '../journal';
+import { frameId } from '../values';
 
 /** One connection attempt on "/ws/". The token itself is never kept. */
 export interface SocketConnectionEntry {
@@ -35,12 +36,6 @@ export interface SocketJournalView {
   frames: SocketFrameEntry[];
 }
 
-/** The parsed JSON of a frame; a frame that is not JSON is journaled as the text it is. */
-function parsed(text: string): unknown {
-  const result = parseJson(text);
-  return result.ok ? result.value : text;
-}
-
 /** What went over the app socket: connections with their open and close times, and every frame. */
 export class SocketJournal {
   private connections: SocketConnectionEntry[] = [];
@@ -66,7 +61,7 @@ export class SocketJournal {
   }
 
   frame(entry: SocketConnectionEntry, direction: SocketFrameEntry['direction'], text: string): void {
-    const frame = parsed(text);
+    const frame = journalValue(text);
     this.frames.push({
       seq: this.frames.length + 1,
       time: performance.now(),

@@ -14,24 +14,8 @@ export { STORAGE_PREFIX } from './policy';
  * served back under STORAGE_PREFIX + key. Uploads are journaled under STORAGE_PREFIX; the test
  * control "storage-fail" makes them answer a status, never answer, or drop the connection.
  */
-interface StoredObject {
-  bytes: Buffer;
-  type: string;
-}
-
 /** Room for the form's text fields and part headers beside the largest file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
-
-const buckets = new WeakMap<Services, Map<string, StoredObject>>();
-
-function bucketOf(services: Services): Map<string, StoredObject> {
-  let bucket = buckets.get(services);
-  if (!bucket) {
-    bucket = new Map();
-    buckets.set(services, bucket);
-  }
-  return bucket;
-}
 
 function xmlText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -63,7 +47,7 @@ function serveObject(services: Services, req: IncomingMessage, res: ServerRespon
   } catch {
     // A malformed escape names no object: answered as a missing key below.
   }
-  const object = bucketOf(services).get(key);
+  const object = services.state.uploads.get(key);
   if (!object) return sendError(req, res, 404, 'NoSuchKey', 'No object is stored under this key.');
   // Objects are whatever a member posted, served on the app's own origin: a browser must neither
   // guess another type nor run a posted page as part of the site. Pictures still show in <img>.
@@ -146,7 +130,7 @@ async function receiveUpload(services: Services, req: IncomingMessage, res: Serv
   const rule = services.failures.take(STORAGE_PREFIX);
   if (rule && answeredByFailure(req, res, rule)) return;
   const object = await checkedObject(form);
-  bucketOf(services).set(object.key, { bytes: object.bytes, type: object.type });
+  services.state.uploads.set(object.key, { bytes: object.bytes, type: object.type });
   // The object is stored; only the answer is lost.
   if (rule?.mode === 'drop-after-action') return void req.socket.destroy();
   answerStored(req, res, object.key, object.successStatus);

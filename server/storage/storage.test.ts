@@ -6,7 +6,7 @@ import { CONTROL_PREFIX, handleControl } from '../control';
 import { StandInControl } from '../control-client';
 import { createLog } from '../log';
 import { memberPrefix, uploadRoutes } from '../routes/upload';
-import { loadSeed } from '../seed';
+import { loadFixtures } from '../fixtures';
 import { createServices, type Services } from '../services';
 import { State } from '../state';
 import { handleStorage, STORAGE_PREFIX } from './index';
@@ -22,7 +22,7 @@ let control: StandInControl;
 const abort = new AbortController();
 
 beforeAll(async () => {
-  services = createServices(new State(loadSeed()), createLog(true), abort.signal);
+  services = createServices(new State(loadFixtures()), createLog(true), abort.signal);
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const handled = url.pathname.startsWith(CONTROL_PREFIX)
@@ -93,7 +93,9 @@ describe('"member/info/upload"', () => {
     const route = uploadRoutes.find((entry) => entry.path === 'member/info/upload');
     const member = services.state.upsertMember({});
     const reply = route?.handler({
+      services,
       state: services.state,
+      origin: 'http://127.0.0.1:5173',
       member,
       log: services.log,
       body: {},

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestStandIn, type TestStandIn } from '../../server/test-stand-in';
 import { MemoryStorage } from '../../tests/unit/memory-storage';
-import { API, type ApiHost, type RequestRecord } from './api';
+import { API, ONE_ATTEMPT_PATHS, type ApiHost, type RequestRecord } from './api';
 import { Cache } from './cache';
 import { requestWithin } from './kit';
 import { FIXED_OPTIONS } from '../fixed-options';
@@ -217,6 +217,60 @@ describe('exactly-once spending', () => {
     await expect(api.request('member/transfer/create', gift)).rejects.toBe('网络异常');
     expect(await server.control.journal('member/transfer/create')).toHaveLength(1);
     expect(server.standIn.state.members.get(receiver.member_id)?.integral).toBe(receiver.integral + 5);
+  });
+});
+
+describe('idempotency keys', () => {
+  /** A client whose transport records what it would send and answers success. */
+  function recording() {
+    const { api } = client();
+    api.token('a-token');
+    const sent: RequestRecord[] = [];
+    api.transport = async (record) => {
+      sent.push(record);
+      return { code: '10000', message: '', data: null };
+    };
+    return { api, sent };
+  }
+
+  const key = (record: RequestRecord | undefined) => record?.header?.['Idempotency-Key'];
+
+  it.each([...ONE_ATTEMPT_PATHS])('%s carries a fresh key with every call', async (path) => {
+    const { api, sent } = recording();
+    await api.request(path, { amount: 1 });
+    await api.request(path, { amount: 1 });
+    expect(key(sent[0])).toMatch(/^[0-9a-f]{32}$/);
+    expect(key(sent[1])).toMatch(/^[0-9a-f]{32}$/);
+    expect(key(sent[1])).not.toBe(key(sent[0]));
+  });
+
+  it('other paths, and every path where the setting is off, carry none', async () => {
+    const { api, sent } = recording();
+    await api.request('member/info/get');
+    api.idempotencyKeys = false;
+    await api.request('member/transfer/create', {});
+    expect(sent.map((record) => record.header)).toEqual([undefined, undefined]);
+  });
+
+  it('a spending call repeated by the transport itself carries its one key: the stand-in acts once', async () => {
+    const { token } = await server.control.seedMember({ member: { integral: 50 } });
+    const { member: receiver } = await server.control.seedMember();
+    const { api } = client();
+    api.token(token);
+    const real = api.transport;
+    let first: unknown;
+    // The browser's own repeat: the same request sent again after the first was performed.
+    api.transport = async (record) => {
+      first = await real(record);
+      return real(record);
+    };
+    const gift = { to_member_id: receiver.member_id, type: 2, amount: 5 };
+    await expect(api.request('member/transfer/create', gift)).resolves.toBeNull();
+    expect(first).toMatchObject({ code: '10000' });
+    expect(await server.control.journal('member/transfer/create')).toHaveLength(2);
+    expect(server.standIn.state.members.get(receiver.member_id)?.integral).toBe(receiver.integral + 5);
+    await api.request('member/transfer/create', gift);
+    expect(server.standIn.state.members.get(receiver.member_id)?.integral).toBe(receiver.integral + 10);
   });
 });
 

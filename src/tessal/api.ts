@@ -2,6 +2,7 @@ import type { Store } from 'vuex';
 import type { Cache } from './cache';
 import type { AppOptions, ResponseOptions } from './options';
 import type { Page } from './page';
+import { sendsIdempotencyKeys } from '@/settings';
 import * as kit from './kit';
 import { isObject } from './kit';
 
@@ -19,6 +20,7 @@ export interface RequestRecord {
   url: string;
   data: Record<string, unknown>;
   method: 'POST';
+  header?: Record<string, string>;
 }
 
 /** What the client needs of the application. */
@@ -38,7 +40,9 @@ export type ApiOptions = Pick<AppOptions, 'loginPath' | 'tokenType' | 'tokenName
 
 /**
  * Paths that spend, create or send: one attempt only. Repeating a transfer that failed after
- * reaching the server would charge, create or send twice.
+ * reaching the server would charge, create or send twice. Each call also carries a fresh
+ * Idempotency-Key (where the server takes one): the browser itself sends a POST again when the
+ * connection that carried it closed before the reply, and the key lets the server act once.
  */
 export const ONE_ATTEMPT_PATHS: ReadonlySet<string> = new Set([
   'member/room/pay',
@@ -66,6 +70,13 @@ export const ONE_ATTEMPT_PATHS: ReadonlySet<string> = new Set([
 
 const ATTEMPTS = 3;
 const PAUSE_MS = 1000;
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A key no other call shares: 128 random bits as hex (crypto.randomUUID wants a secure page). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 function normaliseRoute(route: string): string {
   return route.replace(/^\/+/, '').split('?')[0] ?? '';
@@ -82,6 +93,8 @@ export class API {
   tokenData = '';
   /** The transport of one attempt; replaceable in tests (a shorter time-out). */
   transport: Transport = (record) => kit.request(record);
+  /** Whether one-attempt calls carry an Idempotency-Key; undefined: as the build's setting says. */
+  idempotencyKeys: boolean | undefined = undefined;
   private loginNavigation: Promise<void> | null = null;
 
   constructor(options: ApiOptions, host: string) {
@@ -102,7 +115,10 @@ export class API {
   ): Promise<T> {
     const record = this.requestBefore(path, params, needToken);
     if (!record) throw this.missingLogin();
-    const reply = await this.requestHandler(path, record, retry && !ONE_ATTEMPT_PATHS.has(path));
+    const once = ONE_ATTEMPT_PATHS.has(path);
+    if (once && (this.idempotencyKeys ?? sendsIdempotencyKeys()))
+      record.header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() };
+    const reply = await this.requestHandler(path, record, retry && !once);
     return this.requestAfter(path, reply) as T;
   }
 

@@ -3,7 +3,7 @@
 // and the screen mixin's saving of base64 pictures, which only a real browser can decode.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, screenshot, tap } from './support';
+import { e2eTest, screenshot, tap, until } from './support';
 
 const COLUMN = 450;
 const WIDE = { width: 1280, height: 800 };
@@ -23,17 +23,9 @@ async function box(locator: Locator): Promise<Box> {
 
 const centre = (b: Box) => b.x + b.width / 2;
 
-/** Polls until `check` stops throwing: markers and scrolls move with short transitions. */
-async function settles(check: () => Promise<void>, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+/** Until `check` passes: markers and scrolls move with short transitions. */
+function settles(check: () => Promise<void>): Promise<void> {
+  return until('the transition to settle', check, undefined, 2000);
 }
 
 /** A screenshot once the fades and slides have ended, so that it shows what stays on the screen. */

@@ -7,7 +7,8 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, mock, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { e2eTest, findChromium, tap, text, type E2eBody } from './support';
+import { LiveControl } from '../../server/live/control-client';
+import { e2eTest, findChromium, setClock, tap, text, type E2eBody } from './support';
 import { fileSafe, RESULTS_DIR } from './support/artifacts';
 import { launchArgs } from './support/chromium';
 import { runE2e, withDeadline } from './support/e2e-test';
@@ -356,4 +357,44 @@ describe('the test context', () => {
     await tap(page, 'button');
     assert.equal((await text(page)).trim(), '已点击');
   });
+
+  e2eTest(
+    'setClock puts the page and the operator on one day, a Shanghai day, both running on',
+    async (t) => {
+      // 23:59:58 in Shanghai: the page and the stand-in both turn to the next day two seconds on.
+      await setClock(t, '2030-04-30T23:59:58+08:00');
+      await t.open('/version.json');
+      const pageDay = () => t.page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+      assert.equal(await pageDay(), '2030-04-30');
+      assert.equal(t.standIn.services.clock.today(), '2030-04-30');
+      await t.page.clock.runFor(3000);
+      assert.equal(await pageDay(), '2030-05-01');
+      const { game } = await new LiveControl(t.control).startGame(10001, 'dev-101');
+      assert.match(
+        game.create_time,
+        /^2030-04-30 1[56]:/,
+        'a record of the stand-in is written on its calendar',
+      );
+    },
+  );
+
+  e2eTest(
+    'settle waits for the replies of every request the page made',
+    async ({ page, control, open, settle }) => {
+      await control.fail({ path: 'member/info/get', mode: 'delay', ms: 400 });
+      await open('/version.json');
+      const done = page.evaluate(() => {
+        void fetch('/api/member/info/get', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+          .then((reply) => reply.text())
+          .then(() => Reflect.set(window, '__answered', true));
+      });
+      await done;
+      await settle();
+      assert.equal(await page.evaluate(() => Reflect.get(window, '__answered')), true);
+    },
+  );
 });

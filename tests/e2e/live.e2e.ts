@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { LiveControl, type LiveJournalEntry, type PlayFailure } from '../../server/live/control-client';
 // The test page's `window.__liveTest`.
 import './app/pages/live/handle';
-import { e2eTest, text, type E2eContext } from './support';
+import { e2eTest, text, until, type E2eContext } from './support';
 
 const ROOM = { loginToken: 'live-101-4e7a9c', device_id: 'dev-101' };
 const PAGE = `/pages/test-live/live?${new URLSearchParams(ROOM)}`;
@@ -56,14 +56,6 @@ function frameColours(page: Page): Promise<number> {
   });
 }
 
-async function until(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 function plays(page: Page): Promise<number> {
   return page.evaluate(() => window.__liveTest?.plays ?? -1);
 }
@@ -88,7 +80,7 @@ async function statusFramesToMark(page: Page, live: LiveControl): Promise<LiveJo
   await page.evaluate((path) => {
     setTimeout(() => window.__liveTest?.live.send(path, { mark: true }), 800);
   }, STATUS);
-  await until(async () => (await live.journal(STATUS)).some(isMark), 'the marked status request');
+  await until('the marked status request', async () => (await live.journal(STATUS)).some(isMark));
   const entries = await live.journal(STATUS);
   return entries.slice(0, entries.findIndex(isMark));
 }
@@ -145,9 +137,9 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
   });
   assert.equal(await live.closeSockets(), 1);
   await until(
+    'the second log-in',
     async () =>
       (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'in').length === 2,
-    'the second log-in',
   );
   const logins = (await live.journal('/live/session/start')).filter((entry) => entry.kind === 'in');
   const [first, second] = logins;
@@ -165,22 +157,26 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
 
 e2eTest('free closes every peer connection and the client never reconnects', async (t) => {
   const { page } = t;
+  await page.clock.install();
   const live = await openLive(t);
   await waitForFrames(page, 3);
-  const reconnected = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const live = window.__liveTest?.live;
     if (!live) throw new Error('the page has no live client');
     const socket = live.ws;
+    Reflect.set(window, '__freed', socket);
     live.free();
     if (socket && socket.readyState !== WebSocket.CLOSED) {
       await new Promise((resolve) => socket.addEventListener('close', resolve, { once: true }));
     }
-    // A reconnect would be due 1 s after the close; a page timer set after it fires later.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return live.ws !== socket;
   });
+  // A reconnect would be due 1 s after the close.
+  await page.clock.runFor(2000);
+  const reconnected = await page.evaluate(
+    () => window.__liveTest?.live.ws !== Reflect.get(window, '__freed'),
+  );
   assert.equal(reconnected, false, 'no new socket after free');
-  await until(async () => (await live.mediaStats()).closed === 1, 'the peer connection to close');
+  await until('the peer connection to close', async () => (await live.mediaStats()).closed === 1);
   assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 1 });
   const opens = (await live.journal()).filter((entry) => entry.kind === 'open');
   assert.equal(opens.length, 1, 'no new socket after free');
@@ -190,26 +186,37 @@ e2eTest('free closes every peer connection and the client never reconnects', asy
   assert.equal(detached, null);
 });
 
-const ONE_FAILURE: [string, PlayFailure, number][] = [
-  ['a non-zero code', { mode: 'code', code: 400 }, 30_000],
-  ['HTTP 500', { mode: 'status' }, 30_000],
-  ['no answer', { mode: 'hang' }, 45_000],
+const ONE_FAILURE: [string, PlayFailure][] = [
+  ['a non-zero code', { mode: 'code', code: 400 }],
+  ['HTTP 500', { mode: 'status' }],
+  ['no answer', { mode: 'hang' }],
 ];
+/** The play request's time-out, run on the page's clock. */
+const PLAY_TIMEOUT_MS = 10_000;
 
-for (const [name, failure, timeout] of ONE_FAILURE) {
+for (const [name, failure] of ONE_FAILURE) {
   e2eTest(
     `a play that fails once (${name}) is played by a second offer from a new peer connection`,
     async (t) => {
       const live = new LiveControl(t.control);
       await live.failPlay(failure);
+      await t.page.clock.install();
       await t.open(PAGE);
-      await waitForFrames(t.page, 5, timeout - 10_000);
+      if (failure.mode === 'hang') {
+        await until(
+          'the unanswered offer',
+          () => live.mediaStats(),
+          (stats) => stats.offers === 1,
+        );
+        await t.page.clock.runFor(PLAY_TIMEOUT_MS);
+      }
+      await waitForFrames(t.page, 5);
       const stats = await live.mediaStats();
       assert.equal(stats.offers, 2);
       assert.equal(stats.opened, 1);
       assert.equal(await plays(t.page), 1);
     },
-    { timeout, allowErrors: [HTTP_500] },
+    { allowErrors: [HTTP_500] },
   );
 }
 

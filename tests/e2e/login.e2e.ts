@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, pauseClock, screenshot, tap, type E2eContext, appKey, storeLogin } from './support';
+import { passwordMark } from '../../server/journal';
+import { e2eTest, pauseClock, screenshot, tap, until, type E2eContext, appKey, storeLogin } from './support';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
@@ -115,14 +116,6 @@ function chatState(page: Page): Promise<{ unread: number; messages: number }> {
   });
 }
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /**
  * The member a log-in call's reply names, read off the wire (a POST, not its preflight): start it
  * before the tap that sends the call.
@@ -218,14 +211,14 @@ e2eTest('registration: code, password twice, then the password log-in of the new
     { phone: register.phone, password: register.password, member_name: register.member_name },
     {
       phone,
-      password: 'moss12',
+      password: passwordMark('moss12'),
       member_name: phone,
     },
   );
   const [login] = await sent(t, 'auth/login');
   assert.deepEqual(
     { account: body(login).account, password: body(login).password, merchant_id: body(login).merchant_id },
-    { account: phone, password: 'moss12', merchant_id: undefined },
+    { account: phone, password: passwordMark('moss12'), merchant_id: undefined },
   );
   const memberId = await member;
   assert.notEqual(memberId, SEEDED.id, 'a new member');
@@ -294,10 +287,10 @@ e2eTest('forgotten password: a new password by code, then logged in with it', as
   await memberFinished(t, SEEDED.id);
   assert.deepEqual(body((await sent(t, 'member/info/forgetPassword'))[0]), {
     verificationCode: code,
-    password: 'newmoss1',
+    password: passwordMark('newmoss1'),
     account: SEEDED.phone,
   });
-  assert.equal(body((await sent(t, 'auth/login'))[0]).password, 'newmoss1');
+  assert.equal(body((await sent(t, 'auth/login'))[0]).password, passwordMark('newmoss1'));
 });
 
 e2eTest('WeChat in a browser: the sign-in fails without a text, so the page says "授权失败"', async (t) => {
@@ -389,7 +382,7 @@ for (const [path, way] of [
     await t.open(LOGIN);
     await way(t.page);
     await seeNotice(t.page, '操作失败');
-    await t.page.waitForTimeout(300);
+    await t.settle();
     assert.deepEqual(await pages(t.page), [LOGIN]);
     assert.equal(await stored(t.page, 'token'), null);
   });
@@ -588,7 +581,7 @@ e2eTest(
     await t.open(LOGIN);
     await atHomeAlone(page);
     await until('the device binding', async () => (await sent(t, 'live/member/bindDevice')).length === 1);
-    await page.waitForTimeout(500);
+    await t.settle();
     // One member read at start, one by the login page; a new login record would have asked again.
     assert.equal((await sent(t, 'member/info/get')).length, 2);
     assert.equal(await stored(page, 'is_visitor'), false);
@@ -603,7 +596,7 @@ e2eTest('a stored token with the guest flag set shows the choices and logs in by
   await storeLogin(page, token, SEEDED.id, { is_visitor: true });
   await t.open(LOGIN);
   await button(page, '游客登录').waitFor();
-  await page.waitForTimeout(500);
+  await t.settle();
   assert.deepEqual(await pages(page), [LOGIN]);
   assert.equal((await sent(t, 'live/member/bindDevice')).length, 0);
 });
@@ -615,7 +608,7 @@ e2eTest('an expired stored token: the login page stays, the only page on the sta
   await storeLogin(page, token, SEEDED.id);
   await t.open(LOGIN);
   await until('the member read', async () => (await sent(t, 'member/info/get')).length >= 1);
-  await page.waitForTimeout(800);
+  await t.settle();
   assert.deepEqual(await pages(page), [LOGIN]);
   assert.ok(await button(page, '手机号登录').isVisible());
   assert.equal(await stored(page, 'token'), null);

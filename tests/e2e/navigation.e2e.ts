@@ -2,7 +2,7 @@
 // relaunch, reload, the page hooks' order, hidden pages keeping their state, and page-owned timers.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eTest, tap } from './support';
+import { e2eTest, nextFrames, tap } from './support';
 
 declare global {
   interface Window {
@@ -138,6 +138,7 @@ e2eTest('an address without a page opens the entry page', async ({ page, open })
 });
 
 e2eTest('a timer of a page that left never fires; the page below keeps its own', async ({ page, open }) => {
+  await page.clock.install();
   await open('/pages/test/a');
   await tap(page, button(page, '启动计时'));
   await tap(page, button(page, '打开 b'));
@@ -145,8 +146,9 @@ e2eTest('a timer of a page that left never fires; the page below keeps its own',
   await tap(page, button(page, '启动计时'));
   await tap(page, button(page, '返回'));
   await showsPage(page, '/pages/test/a');
+  // Both timers are 1500 ms long; well past them, only a's has fired.
+  await page.clock.runFor(3000);
   await page.waitForFunction(() => window.__hookLog?.includes('a timer'));
-  await page.waitForTimeout(1000);
   assert.ok(!(await hookLog(page)).includes('b timer'), 'the left page ran its timer');
 });
 
@@ -176,6 +178,6 @@ e2eTest('the end of a long list raises onReachBottom once per approach', async (
   await toEnd();
   await shown(page).getByText('到底 2').waitFor();
   await page.evaluate(() => window.scrollBy(0, -50));
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await shown(page).getByText('到底 2').waitFor();
 });

@@ -55,7 +55,8 @@ e2eTest(
     await page.goBack();
     await page.getByText('再按一次退出应用').waitFor();
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(1200);
+    // The notice runs its course; the app is still there, and catches the next back afresh.
+    await page.getByText('再按一次退出应用').waitFor({ state: 'hidden' });
     await showsRoute(page, '/pages/test-quit/quit');
     await page.goBack();
     await page.getByText('再按一次退出应用').waitFor();

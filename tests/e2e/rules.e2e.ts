@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext, logIn } from './support';
+import { e2eTest, screenshot, tap, until, type E2eContext, logIn } from './support';
 
 const DESCRIBE = 'member/describe/get';
 
@@ -23,14 +23,14 @@ async function asked(t: E2eContext): Promise<JournalEntry[]> {
   return t.control.journal(DESCRIBE);
 }
 
-/** The page has asked for its rule (or, for a type that asks nothing, its navigation has settled). */
+/** The page has asked for its rule `requests` times in all, and every reply is answered and drawn. */
 async function settled(t: E2eContext, requests: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await asked(t)).length < requests) {
-    if (Date.now() > deadline) throw new Error(`${DESCRIBE} was not asked`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  await t.page.waitForTimeout(300);
+  await until(
+    `${DESCRIBE} asked ${requests} times`,
+    () => asked(t),
+    (entries) => entries.length >= requests,
+  );
+  await t.settle();
 }
 
 async function screen(page: Page, name: string): Promise<void> {

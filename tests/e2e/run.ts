@@ -7,7 +7,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const E2E_DIR = fileURLToPath(new URL('.', import.meta.url));
-const TEST_ENTRY = fileURLToPath(new URL('../../dist-stand-in/e2e.html', import.meta.url));
+const TEST_ENTRY = fileURLToPath(new URL('../../dist-e2e/e2e.html', import.meta.url));
 
 /** Each file drives its own browser; more than 4 at once only makes the run flaky on 8 cores. */
 function concurrency(): number {

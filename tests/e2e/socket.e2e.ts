@@ -24,6 +24,35 @@ interface Setup {
   sockets: AppSocketControl;
   memberId: number;
   token: string;
+  traffic: Traffic;
+}
+
+/** What the page's sockets did, as the browser reports it: sockets made and frames sent. */
+interface Traffic {
+  made: number;
+  sent: number;
+}
+
+function watchTraffic(page: Page): Traffic {
+  const traffic: Traffic = { made: 0, sent: 0 };
+  page.on('websocket', (ws) => {
+    traffic.made += 1;
+    ws.on('framesent', () => (traffic.sent += 1));
+  });
+  return traffic;
+}
+
+/** Every socket the page has made and every frame it has sent reached the stand-in. */
+async function settled(page: Page, { sockets, traffic }: Setup): Promise<void> {
+  // A round trip first: the browser's reports of what happened before it have arrived.
+  await page.evaluate(() => 0);
+  await until(
+    'the socket traffic at the stand-in',
+    () => sockets.journal(),
+    (view) =>
+      view.connections.length >= traffic.made &&
+      view.frames.filter((frame) => frame.direction === 'in').length >= traffic.sent,
+  );
 }
 
 /**
@@ -33,12 +62,13 @@ interface Setup {
 async function setUp(t: E2eContext): Promise<Setup> {
   const sockets = new AppSocketControl(t.control);
   await sockets.reset();
+  const traffic = watchTraffic(t.page);
   const { token, member } = await t.control.seedMember();
   await t.open(PAGE);
   await t.page.evaluate((value) => {
     localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
   }, token);
-  return { sockets, memberId: member.member_id, token };
+  return { sockets, memberId: member.member_id, token, traffic };
 }
 
 /** The app socket opened, on the page's paused clock, against a server refusing new connections. */
@@ -161,7 +191,8 @@ e2eTest(
 e2eTest(
   'refused connections are retried 3 s, then 6 s, then 12 s apart, and the server is reached again',
   async (t) => {
-    const { sockets } = await openRefused(t);
+    const setup = await openRefused(t);
+    const { sockets } = setup;
     for (const [attempt, wait] of [
       [1, 3000],
       [2, 6000],
@@ -174,8 +205,7 @@ e2eTest(
       );
       assert.equal((await connections(sockets)).length, attempt);
       if (attempt === 3) await sockets.refuse(false);
-      await t.page.clock.runFor(wait - 1);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await runAndSettle(t.page, setup, wait - 1);
       assert.equal((await connections(sockets)).length, attempt, `no attempt before ${wait} ms`);
       await t.page.clock.runFor(1);
       await until(
@@ -203,7 +233,8 @@ e2eTest(
 );
 
 e2eTest('opening again closes the first socket before the second one is accepted', async (t) => {
-  const { sockets } = await setUp(t);
+  const setup = await setUp(t);
+  const { sockets } = setup;
   const first = await openSocket(t, sockets);
   const second = await openSocket(t, sockets);
   assert.notEqual(second.connection, first.connection);
@@ -216,8 +247,14 @@ e2eTest('opening again closes the first socket before the second one is accepted
     () => counts(t.page),
     (now) => now.frames === 1,
   );
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  assert.equal((await counts(t.page)).frames, 1, 'the frame is handled once');
+  // A second frame behind it on the same socket: when it is handled, a repeat of the first would be too.
+  await sockets.push(second.memberId ?? 0, { id: 'raffleWork', body: { room_id: 2 } });
+  await until(
+    'the frame behind it',
+    () => counts(t.page),
+    (now) => now.frames >= 2,
+  );
+  assert.equal((await counts(t.page)).frames, 2, 'the frame is handled once');
 });
 
 /** The app's lines about a frame it could not use. */
@@ -257,16 +294,17 @@ const ANSWER_CASES: AnswerCase[] = [
 ];
 
 /** Moves the page clock by `ms` and lets the socket traffic it starts reach the stand-in. */
-async function runAndSettle(page: Page, ms: number): Promise<void> {
+async function runAndSettle(page: Page, setup: Setup, ms: number): Promise<void> {
   await page.clock.runFor(ms);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await settled(page, setup);
 }
 
 for (const row of ANSWER_CASES) {
   e2eTest(
     `keep-alive: ${row.name}`,
     async (t) => {
-      const { sockets, memberId } = await setUp(t);
+      const setup = await setUp(t);
+      const { sockets, memberId } = setup;
       const lines: string[] = [];
       t.page.on('console', (message) => lines.push(message.text()));
       await t.page.clock.install();
@@ -297,8 +335,8 @@ for (const row of ANSWER_CASES) {
       );
 
       // Where the second and third checks fall: unanswered, the third one makes the socket anew.
-      await runAndSettle(t.page, CHECK_MS);
-      await runAndSettle(t.page, CHECK_MS);
+      await runAndSettle(t.page, setup, CHECK_MS);
+      await runAndSettle(t.page, setup, CHECK_MS);
       if (!row.answers) {
         await until(
           'a new socket after the third check',
@@ -313,9 +351,9 @@ for (const row of ANSWER_CASES) {
       assert.equal(await pingsOn(sockets, first.connection), 2, 'no check pinged after the answer');
 
       // The next keep-alive counts from nothing: three more misses, not one, make the socket anew.
-      await runAndSettle(t.page, KEEP_ALIVE_MS - 3 * CHECK_MS);
-      await runAndSettle(t.page, CHECK_MS);
-      await runAndSettle(t.page, CHECK_MS);
+      await runAndSettle(t.page, setup, KEEP_ALIVE_MS - 3 * CHECK_MS);
+      await runAndSettle(t.page, setup, CHECK_MS);
+      await runAndSettle(t.page, setup, CHECK_MS);
       assert.equal(accepted(await connections(sockets)).length, 1, 'two misses of the next keep-alive');
       await t.page.clock.runFor(CHECK_MS);
       await until(
@@ -350,7 +388,8 @@ for (const row of PENDING_RETRY_CASES) {
   e2eTest(
     `back-off: ${row.name}`,
     async (t) => {
-      const { sockets } = await openRefused(t);
+      const setup = await openRefused(t);
+      const { sockets } = setup;
       await until(
         'the refusal seen by the app',
         () => counts(t.page),
@@ -359,8 +398,8 @@ for (const row of PENDING_RETRY_CASES) {
       await sockets.refuse(false);
       await t.page.evaluate((act) => window.__appSocket?.[act](), row.act);
       // Past the waiting retry's 3 s, short of a keep-alive (whose checks would outrun the real replies).
-      await runAndSettle(t.page, 3000);
-      await runAndSettle(t.page, KEEP_ALIVE_MS - 3000 - 1);
+      await runAndSettle(t.page, setup, 3000);
+      await runAndSettle(t.page, setup, KEEP_ALIVE_MS - 3000 - 1);
       const entries = await connections(sockets);
       assert.deepEqual(
         entries.map((entry) => entry.status),

@@ -108,7 +108,7 @@ e2eTest(
 
 e2eTest(
   'a start with a login record but no token (an expired login) opens no socket and leaves no overlay',
-  async ({ page, control, open }) => {
+  async ({ page, control, open, settle }) => {
     const sockets = new AppSocketControl(control);
     await watchRejections(page);
     await page.addInitScript(() => {
@@ -116,9 +116,12 @@ e2eTest(
       localStorage.setItem('appVersion', '1.0.0');
       localStorage.setItem('quorrel_nook_doll:1.0.0:user', JSON.stringify({ user_id: 7 }));
     });
+    await page.clock.install();
     await open('/');
     await page.locator('[data-page-route]:visible').waitFor();
-    await page.waitForTimeout(3500);
+    // Past a socket retry's 3 s and three request attempts 1000 ms apart: whatever the start does.
+    await page.clock.runFor(3500);
+    await settle();
     assert.equal(await overlaysUp(page), 0, 'no overlay');
     assert.deepEqual(await rejections(page), []);
     assert.deepEqual((await sockets.journal()).connections, [], 'no socket without a token');

@@ -82,7 +82,7 @@ e2eTest('a guest’s tap on "检查更新" does nothing', async (t) => {
   await versionFile(t, NEWER);
   await logIn(t, {}, { is_visitor: true });
   await check(t);
-  await page.waitForTimeout(500);
+  await t.settle();
   assert.equal(await page.locator('.van-toast').isVisible(), false);
   assert.equal(await prompt(page).isVisible(), false);
 });

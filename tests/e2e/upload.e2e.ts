@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { e2eTest, tap, type E2eContext, logIn } from './support';
+import { e2eTest, tap, until, type E2eContext, logIn } from './support';
 
 const STORAGE = '/oss/mossvane/';
 const UPLOAD_LIMIT_MS = 60000;
@@ -153,7 +153,11 @@ e2eTest('a storage that never answers fails the upload at 60000 ms, not before',
   await t.open(PAGE);
   await pickPicture(t.page, pngOfSize(64, 64, 4096));
   await overlay(t.page).waitFor();
-  while ((await uploads(t.control)).length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  await until(
+    'the upload at the storage',
+    () => uploads(t.control),
+    (list) => list.length > 0,
+  );
   await t.page.clock.fastForward(UPLOAD_LIMIT_MS - 2000);
   assert.equal(await status(t.page).innerText(), '上传中');
   assert.ok(await overlay(t.page).isVisible(), 'the overlay stays up while the upload may still answer');

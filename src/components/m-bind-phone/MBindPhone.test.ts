@@ -19,6 +19,7 @@ import type { Page } from '@/tessal/page';
 import { Platform } from '@/tessal/platform';
 import type { MemberRecord } from '@/types/member';
 import MBindPhone, { type BindType } from './MBindPhone.vue';
+import { passwordMark } from '../../../server/journal';
 
 /** What the player is told, in order, and whether the blocking overlay is up. */
 const screen = vi.hoisted(() => ({ notices: [] as string[], overlay: false }));
@@ -457,7 +458,10 @@ describe('the password change', () => {
     expect(screen.notices).toEqual(['修改成功']);
     expect(popup.shown()).toBe(false);
     const [change] = await journal('member/info/forgetPassword');
-    expect(change).toMatchObject({ tokenPresent: false, body: { password: 'abc123', account: FREE } });
+    expect(change).toMatchObject({
+      tokenPresent: false,
+      body: { password: passwordMark('abc123'), account: FREE },
+    });
     const login = await popup.app.api.request('auth/login', { account: FREE, password: 'abc123' }, false);
     expect(login).toMatchObject({ user_id: popup.seeded.member_id });
   });

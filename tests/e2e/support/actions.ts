@@ -18,18 +18,37 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-/** Reads until `done` holds, within `ms`; fails naming `what` and the last value read. */
+/**
+ * Reads until `done` holds, within `ms`; fails naming `what` and the last value read. Without
+ * `done`, a read is done unless it gives false. A read that throws counts as not done yet (a check
+ * with asserts: `until(what, check)`), and its last error is the failure's cause.
+ */
 export async function until<T>(
   what: string,
   read: () => Promise<T>,
-  done: (value: T) => boolean,
+  done: (value: T) => boolean = (value) => value !== false,
   ms = 5000,
 ): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    let last: { value: T } | { error: unknown };
+    try {
+      last = { value: await read() };
+      if (done(last.value)) return last.value;
+    } catch (error) {
+      last = { error };
+    }
+    if (Date.now() > deadline) {
+      if ('error' in last) throw new Error(`${what}: ${String(last.error)}`, { cause: last.error });
+      throw new Error(`${what}: still ${JSON.stringify(last.value)}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** Two frames drawn: whatever the page started in reply to the last event has been rendered. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../../../server/app';
 import { keepFailure } from './artifacts';
 import { phoneContextOptions, type MobileOs } from './chromium';
+import { NetworkWatch } from './network';
 import { PageWatch } from './page-watch';
 import { closeFileResources, fileResources } from './shared';
 import { TestControl } from './test-control';
@@ -29,6 +30,8 @@ export interface E2eContext {
   baseUrl: string;
   /** Navigates to baseUrl + path and waits until the app has drawn its first page. */
   open(path: string): Promise<void>;
+  /** Waits until every request the page has made is answered and its replies are drawn. */
+  settle(): Promise<void>;
 }
 
 export type E2eBody = (t: E2eContext) => Promise<void>;
@@ -97,13 +100,14 @@ export async function runE2e(name: string, body: E2eBody, options: E2eOptions = 
     page.setDefaultTimeout(Math.min(ACTION_TIMEOUT_MS, timeout));
     const watchOptions = { failedPaths: control.failedPaths, allow: options.allowErrors ?? [] };
     const watch = new PageWatch(page, watchOptions);
+    const network = new NetworkWatch(page);
     // Tabs the app opens (the agreement pages) are held to the same rule.
     const tabs: PageWatch[] = [];
     context.on('page', (opened) => tabs.push(new PageWatch(opened, watchOptions)));
     const open = (path: string) => openApp(page, standIn.url + path);
     try {
       await withDeadline(
-        body({ page, context, standIn, control, baseUrl: standIn.url, open }),
+        body({ page, context, standIn, control, baseUrl: standIn.url, open, settle: () => network.settle() }),
         timeout,
         name,
       );

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
-import { startStandIn, type StandIn } from '../../../server/app';
+import { E2E_DIST_DIR, startStandIn, type StandIn } from '../../../server/app';
 import { launchChromium } from './chromium';
 
 /** What the tests of one file share: one browser and one stand-in serving the tests' app entry. */
@@ -20,7 +20,7 @@ async function start(): Promise<FileResources> {
   }
   const controlSecret = randomBytes(16).toString('hex');
   // MOSSVANE_DIST_DIR: a build of one's own, so that a rebuild elsewhere cannot pull it away mid-run.
-  const distDir = process.env.MOSSVANE_DIST_DIR || undefined;
+  const distDir = process.env.MOSSVANE_DIST_DIR || E2E_DIST_DIR;
   const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret, quiet: true, distDir });
   try {
     return { browser: await launchChromium(), standIn, controlSecret };
