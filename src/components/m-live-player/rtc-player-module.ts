@@ -93,12 +93,14 @@ export class RtcPlayerModule implements ViewModule<LivePlayerProperty> {
 
   doLive(action: unknown): void {
     const name = nameOf(action);
-    // The name only: a control action carries the game token.
-    console.log('doLive:', name ?? '(none)');
     const live = this.video_live;
-    if (!live || !name || !LIVE_OPERATIONS.has(name)) return;
-    const operation = Reflect.get(live, name) as (argument: unknown) => void;
-    operation.call(live, isRecord(action) ? action['data'] : undefined);
+    if (live && name && LIVE_OPERATIONS.has(name)) {
+      const operation = Reflect.get(live, name) as (argument: unknown) => void;
+      operation.call(live, isRecord(action) ? action['data'] : undefined);
+    }
+    // After the operation, so that a directive leaves first; the name only, as a control action
+    // carries the game token.
+    console.log('doLive:', name ?? '(none)');
   }
 
   /** Inside the WeChat browser only: plays the element once WeChat's bridge is there. */
