@@ -27,7 +27,7 @@ export interface PlayerTestHandle {
   directives: Directive[];
   /** The joystick's "direction" events' `to`, in order. */
   directions: string[];
-  /** performance.timeOrigin + performance.now() at each touchmove and pointermove, before the controls see it. */
+  /** performance.timeOrigin + performance.now() at each move of a finger or a mouse, before the controls see it. */
   movedAt: number[];
 }
 
