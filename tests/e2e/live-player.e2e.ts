@@ -50,13 +50,13 @@ async function openPlayer(t: E2eContext): Promise<Player> {
 }
 
 /** What the page saw so far (its handle without the calls). */
-type Seen = Omit<PlayerTestHandle, 'player' | 'displaceListener'>;
+type Seen = Omit<PlayerTestHandle, 'player' | 'saveCapture' | 'displaceListener'>;
 
 function seen(page: Page): Promise<Seen> {
   return page.evaluate(() => {
     const current = window.__playerTest;
     if (!current) throw new Error('the player page is not shown');
-    const { player: _player, displaceListener: _displace, ...rest } = current;
+    const { player: _player, saveCapture: _save, displaceListener: _displace, ...rest } = current;
     return rest;
   });
 }
@@ -288,7 +288,7 @@ e2eTest(
   },
 );
 
-e2eTest('capture gives a picture of the video that is not blank', async (t) => {
+e2eTest('capture gives a picture of the video that is not blank, which the room can save', async (t) => {
   const { page } = t;
   await openPlayer(t);
   await waitForFrames(page, VIDEO, 5);
@@ -297,6 +297,8 @@ e2eTest('capture gives a picture of the video that is not blank', async (t) => {
   const [picture] = captures;
   assert.match(picture ?? '', /^data:image\/png;base64,/);
   assert.ok((await frameColours(page, { picture: picture ?? '' })) > 20, 'the captured picture is not blank');
+  const path = await page.evaluate((data) => window.__playerTest?.saveCapture(data), picture ?? '');
+  assert.match(path ?? '', /^_doc\/\d+\.png$/, 'the screen mixin saves it as a PNG file');
 });
 
 e2eTest('close frees the client, closes every peer connection and takes the video away', async (t) => {

@@ -139,6 +139,14 @@ describe('mLivePlayer start', () => {
     ]);
   });
 
+  it('passes the module’s "videoPlay" on, and no other event it names', async () => {
+    const { wrapper } = await startedPlayer();
+    wrapper.vm.eventEmit({ name: 'videoPlay' });
+    wrapper.vm.eventEmit({ name: 'message' });
+    expect(wrapper.emitted('videoPlay')).toHaveLength(1);
+    expect(wrapper.emitted('message')).toBeUndefined();
+  });
+
   it('emits every live status as "message"', async () => {
     const { wrapper, live } = await startedPlayer();
     const status: LiveStatus = { status: 'control', remaining: 12, users: [], control: true };

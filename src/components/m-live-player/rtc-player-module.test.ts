@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveOptions } from '@/static/js/live';
 import { RtcPlayerModule } from './rtc-player-module';
 
@@ -105,5 +105,41 @@ describe('rtcPlayer live actions', () => {
     module.destroy();
     expect(built[0]?.calls).toEqual([['free', undefined]]);
     expect(module.video_live).toBeUndefined();
+  });
+});
+
+describe('rtcPlayer playVideo', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  function videoElement(): HTMLVideoElement {
+    const video = document.createElement('video');
+    video.id = 'video-9';
+    document.body.append(video);
+    return video;
+  }
+
+  it('inside WeChat plays the element once the bridge answers, and tells the owner', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 MicroMessenger/8.0');
+    const invoke = vi.fn((_name: string, _params: object, done: () => void) => done());
+    vi.stubGlobal('WeixinJSBridge', { invoke });
+    const video = videoElement();
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    const { module, call } = moduleWithOwner();
+    module.doUpdate({ name: 'playVideo', handle: true, data: 'video-9' });
+    expect(invoke).toHaveBeenCalledWith('getNetworkType', {}, expect.any(Function));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(call).toHaveBeenCalledWith('eventEmit', { name: 'videoPlay' });
+  });
+
+  it('elsewhere does nothing', () => {
+    const video = videoElement();
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    const { module, call } = moduleWithOwner();
+    module.doUpdate({ name: 'playVideo', handle: true, data: 'video-9' });
+    expect(play).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,8 @@ export interface PlayerCalls {
 /** What the player test page saw: its events, and what it handed the player. */
 export interface PlayerTestHandle {
   player: PlayerCalls;
+  /** Saves a captured picture as the room does, with the screen mixin; resolves with its path. */
+  saveCapture(picture: string): Promise<string | undefined>;
   /** Installs another screen's listener set on the app socket, displacing the room's. */
   displaceListener(): void;
   videoLoads: number;
