@@ -7,7 +7,7 @@ import { Cache } from '../src/tessal/cache';
 import { FIXED_OPTIONS } from '../src/fixed-options';
 import type { Page } from '../src/tessal/page';
 import { MemoryStorage } from '../tests/unit/memory-storage';
-import type { Benchmark, Report } from './benchmark';
+import { percentile, type Benchmark, type Report } from './benchmark';
 
 const CALLS = 1000;
 const WARM_UP = 50;
@@ -15,10 +15,6 @@ const PATH = 'member/info/get';
 const SECRET = 'bench-secret';
 
 const options = FIXED_OPTIONS;
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
-}
 
 /** Both calls in turn, so neither gains from running after the other has warmed the process. */
 async function timeBoth(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number[], number[]]> {

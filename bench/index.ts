@@ -1,11 +1,12 @@
 // `npm run bench [name...]`: runs the named benchmarks, or all of them, one after another.
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
+import { controlLatency } from './control-latency';
 import { firstScreen } from './first-screen';
 import { loginPage } from './login-page';
 import { videoFirstFrame } from './video-first-frame';
 
-const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, apiCall, videoFirstFrame];
+const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, apiCall, videoFirstFrame, controlLatency];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

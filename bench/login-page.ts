@@ -1,7 +1,6 @@
 // The login page, the first screen a player sees: what it loads (gzip) and how soon it paints under a
 // mid-range phone's CPU and a slow 4G link, beside a bare Vue page built and loaded the same way. The
 // browser and both stand-ins run inside the tests' private network namespace, on loopback only.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -11,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
+import { inNamespace } from './namespace';
 import {
   APP_BUILD,
   bareBuild,
@@ -44,7 +44,6 @@ const SLOW_4G = {
 const LOAD_TIMEOUT_MS = 60_000;
 /** Shifts and late paints after the load event still count for this long. */
 const SETTLE_MS = 1_000;
-const CHILD_TIMEOUT_MS = 10 * 60_000;
 
 interface Paint {
   /** First contentful paint, ms from navigation start. */
@@ -192,30 +191,7 @@ async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
 
 /** Runs the paint measurement in a child inside the private network namespace. */
 function paintsInNamespace(bareDir: string, runs: number): Promise<Paints> {
-  const script = join(ROOT, 'tests/e2e/support/netns-run.sh');
-  const args = [script, process.execPath, '--import', 'tsx', SELF, bareDir, String(runs)];
-  const child = spawn('bash', args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    timeout: CHILD_TIMEOUT_MS,
-    killSignal: 'SIGKILL',
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      if (code !== 0) {
-        reject(new Error(`the paint measurement ended with ${signal ?? `code ${code}`}: ${output}`));
-        return;
-      }
-      try {
-        resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as Paints);
-      } catch (error) {
-        reject(new Error(`the paint measurement printed no result: ${output}`, { cause: error }));
-      }
-    });
-  });
+  return inNamespace<Paints>(SELF, [bareDir, String(runs)], 'the paint measurement');
 }
 
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);

@@ -1,7 +1,6 @@
 // The live test page, from its mount to the first video frame shown, beside a bare page that plays the
 // same stand-in stream with a plain RTCPeerConnection. The browser and the stand-in run inside the
 // tests' private network namespace, so the media traffic stays there.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +13,7 @@ import { LiveControl } from '../server/live/control-client';
 import '../tests/e2e/app/pages/live/handle';
 import { launchChromium } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
+import { inNamespace } from './namespace';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -118,21 +118,7 @@ async function measure(runs: number): Promise<Timings> {
 
 /** Runs the measurement in a child inside the private network namespace; resolves with its timings. */
 function measureInNamespace(runs: number): Promise<Timings> {
-  const script = join(ROOT, 'tests/e2e/support/netns-run.sh');
-  const child = spawn('bash', [script, process.execPath, '--import', 'tsx', SELF, String(runs)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => {
-      const line = output.trim().split('\n').at(-1) ?? '';
-      if (code === 0) resolve(JSON.parse(line) as Timings);
-      else reject(new Error(`the measurement in the namespace ended with code ${code}: ${output}`));
-    });
-  });
+  return inNamespace<Timings>(SELF, [String(runs)], 'the measurement in the namespace');
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;

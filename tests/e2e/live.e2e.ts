@@ -6,54 +6,18 @@ import type { Page } from 'playwright-core';
 import { LiveControl, type LiveJournalEntry, type PlayFailure } from '../../server/live/control-client';
 // The test page's `window.__liveTest`.
 import './app/pages/live/handle';
-import { e2eTest, text, until, type E2eContext } from './support';
+import { decodedFrames, e2eTest, frameColours, text, until, waitForFrames, type E2eContext } from './support';
 
 const ROOM = { loginToken: 'live-101-4e7a9c', device_id: 'dev-101' };
 const PAGE = `/pages/test-live/live?${new URLSearchParams(ROOM)}`;
 const PLAYER = 10001;
+const VIDEO = '#live-test-video';
 const HTTP_500 = /Failed to load resource: the server responded with a status of 500/;
 
 async function openLive({ control, open }: E2eContext): Promise<LiveControl> {
   const live = new LiveControl(control);
   await open(PAGE);
   return live;
-}
-
-function decodedFrames(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const video = document.getElementById('live-test-video') as HTMLVideoElement;
-    return video.getVideoPlaybackQuality().totalVideoFrames;
-  });
-}
-
-async function waitForFrames(page: Page, count: number, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const video = document.getElementById('live-test-video') as HTMLVideoElement | null;
-      return !!video && video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames >= wanted;
-    },
-    count,
-    { timeout, polling: 100 },
-  );
-}
-
-/** The number of distinct colours in the current frame drawn to a canvas; a blank frame has one. */
-function frameColours(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const video = document.getElementById('live-test-video') as HTMLVideoElement;
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d');
-    if (!context) return 0;
-    context.drawImage(video, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    const colours = new Set<number>();
-    for (let i = 0; i < pixels.length; i += 4 * 97) {
-      colours.add(((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0));
-    }
-    return colours.size;
-  });
 }
 
 function plays(page: Page): Promise<number> {
@@ -88,10 +52,10 @@ async function statusFramesToMark(page: Page, live: LiveControl): Promise<LiveJo
 e2eTest('the video plays real frames from the stand-in and the live status reaches the page', async (t) => {
   const { page } = t;
   await openLive(t);
-  await waitForFrames(page, 5);
+  await waitForFrames(page, VIDEO, 5);
   // Decoded frames keep growing.
-  await waitForFrames(page, (await decodedFrames(page)) + 5);
-  assert.ok((await frameColours(page)) > 20, 'the frame drawn to a canvas is not blank');
+  await waitForFrames(page, VIDEO, (await decodedFrames(page, VIDEO)) + 5);
+  assert.ok((await frameColours(page, { video: VIDEO })) > 20, 'the frame drawn to a canvas is not blank');
   await page.getByText('状态：idle，剩余 0 秒').waitFor();
   assert.equal(await plays(page), 1);
 });
@@ -122,7 +86,7 @@ e2eTest('a game: control, the status chain while in control, the catch and back 
 e2eTest('a socket closed by the server reconnects with the same cookies and plays only once', async (t) => {
   const { page } = t;
   const live = await openLive(t);
-  await waitForFrames(page, 5);
+  await waitForFrames(page, VIDEO, 5);
   const issued = (await live.journal('/live/session/start')).find((entry) => entry.kind === 'out');
   assert.ok(issued, 'the start was answered');
   // Whether the next start reply shows camera 0 through the player it has.
@@ -150,7 +114,7 @@ e2eTest('a socket closed by the server reconnects with the same cookies and play
   );
   assert.equal(await page.evaluate(() => Reflect.get(window, '__reused')), true, 'the player is kept');
   // The first play goes on.
-  await waitForFrames(page, (await decodedFrames(page)) + 5);
+  await waitForFrames(page, VIDEO, (await decodedFrames(page, VIDEO)) + 5);
   assert.deepEqual(await live.mediaStats(), { offers: 1, opened: 1, closed: 0 });
   assert.equal(await plays(page), 1);
 });
@@ -159,7 +123,7 @@ e2eTest('free closes every peer connection and the client never reconnects', asy
   const { page } = t;
   await page.clock.install();
   const live = await openLive(t);
-  await waitForFrames(page, 3);
+  await waitForFrames(page, VIDEO, 3);
   await page.evaluate(async () => {
     const live = window.__liveTest?.live;
     if (!live) throw new Error('the page has no live client');
@@ -210,7 +174,7 @@ for (const [name, failure] of ONE_FAILURE) {
         );
         await t.page.clock.runFor(PLAY_TIMEOUT_MS);
       }
-      await waitForFrames(t.page, 5);
+      await waitForFrames(t.page, VIDEO, 5);
       const stats = await live.mediaStats();
       assert.equal(stats.offers, 2);
       assert.equal(stats.opened, 1);

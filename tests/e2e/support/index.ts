@@ -3,9 +3,10 @@
 // stand-in, reset before the test. A page error or console error fails the test; a failed test
 // leaves test-results/<file>-<test>.png and prints the page's console.
 export { e2eTest, type E2eBody, type E2eContext, type E2eOptions } from './e2e-test';
-export { nextFrames, pauseClock, tap, text, until } from './actions';
+export { centreOf, Finger, nextFrames, pauseClock, tap, text, until, type Point } from './actions';
 export { setClock } from './clock';
 export { screenshot } from './artifacts';
+export { decodedFrames, frameColours, waitForFrames } from './video';
 export { findChromium, type MobileOs } from './chromium';
 export { appKey, logIn, storeLogin } from './login';
 export type { TestControl } from './test-control';

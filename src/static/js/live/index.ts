@@ -7,6 +7,7 @@ import { RtcPlayer } from './rtc-player';
 export { Live, PATHS, type ExecuteBody } from './live';
 export { RtcPlayer, PlayRefused, type PlayReply, type RtcPlayerOptions } from './rtc-player';
 export { clearLiveCookies } from './cookies';
+export { inWeChat, startPlayback, whenWeChatReady } from './autoplay';
 export { ajax, AjaxError, AJAX_TIMEOUT_MS, formatDate } from './kit';
 export { parseRtmpUrl, prepareUrl, fillQuery, type ParsedStreamUrl, type PreparedUrl } from './stream-url';
 export type { Camera, LiveCookies, LiveOptions, LiveStatus, LiveWatcher } from './types';

@@ -2,7 +2,11 @@ import type { RouteEntry, WindowSettings } from '@/runtime/types';
 
 const window: WindowSettings = { navigationStyle: 'custom', navigationBarTitleText: 'test', bounce: 'none' };
 
-/** A page that builds the live client on a video element from a room record, for the browser tests and the benchmark. */
+/**
+ * Pages on a room record from the query, for the browser tests and the benchmarks: the live client on
+ * a bare video element, and the room's live player with its controls.
+ */
 export const routes: RouteEntry[] = [
   { path: '/pages/test-live/live', load: () => import('../pages/live/LivePage.vue'), window },
+  { path: '/pages/test-live/player', load: () => import('../pages/live/PlayerPage.vue'), window },
 ];
