@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@/runtime/system';
+import { systemInfo } from './system-info';
 
 /** A position as the environment gives it, with the coordinate system it is in. */
 export interface LocationRecord {
@@ -208,7 +208,7 @@ export class Platform {
   readonly h5 = new WebBridge();
 
   init(): void {
-    this.app_os_name = Platform.osName(getSystemInfoSync().osName);
+    this.app_os_name = Platform.osName(systemInfo().osName);
   }
 
   /** "ios" for iOS in any letter case; any other name, or none, counts as "android". */
