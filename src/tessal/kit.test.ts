@@ -146,6 +146,12 @@ describe('formatDate', () => {
 });
 
 describe('dayjs', () => {
+  it('counts the weeks of the year with the week plugin, Monday first', () => {
+    expect([dayjs('2026-01-04').week(), dayjs('2026-01-05').week(), dayjs('2026-12-20').week()]).toEqual([
+      1, 2, 51,
+    ]);
+  });
+
   it('starts the week on Monday', () => {
     expect(dayjs('2026-12-20').startOf('week').format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-14 00:00:00');
   });

@@ -1,14 +1,16 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
+import week from 'dayjs/plugin/weekOfYear';
 import 'dayjs/locale/zh-cn';
 import { request as httpRequest, uploadFile } from '@/runtime/http';
 import { setClipboardData } from '@/runtime/system';
 import { rpxText } from '@/runtime/layout';
 import type { HttpRequestOptions, TransferFailure } from '@/runtime/types';
 
-// Weeks start on Monday in the mainland locale; server times arrive as UTC texts.
+// Weeks start on Monday in the mainland locale (the ranking's weeks); server times arrive as UTC texts.
 dayjs.locale('zh-cn');
 dayjs.extend(utc);
+dayjs.extend(week);
 
 export { dayjs };
 export type { Dayjs };
