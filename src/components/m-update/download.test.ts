@@ -99,7 +99,7 @@ describe('downloadPackage', () => {
       body.send(10);
       await settle();
     }
-    vi.advanceTimersByTime(999);
+    vi.advanceTimersByTime(DOWNLOAD_LIMIT_MS - 59_001);
     await settle();
     expect(ended).toBe(false);
     vi.advanceTimersByTime(1);
