@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance } from 'vue';
 import { callPageHook } from './page-hooks';
+import { createReachWatch } from './reach';
 import type { WindowSettings } from './types';
 
 /** The top page, as far as the window's events concern it. */
@@ -25,7 +26,7 @@ export interface PageEvents {
  */
 export function createPageEvents(top: TopPage, visibility: (kind: 'show' | 'hide') => void): PageEvents {
   // End of list: fires once per approach, re-armed by scrolling away or by the content growing.
-  let reachBottom = { armed: true, height: 0 };
+  const reachBottom = createReachWatch();
 
   const onVisibility = (): void => {
     const instance = top()?.instance;
@@ -44,10 +45,7 @@ export function createPageEvents(top: TopPage, visibility: (kind: 'show' | 'hide
     if (!page?.instance || distance === undefined) return;
     const height = (document.scrollingElement ?? document.documentElement).scrollHeight;
     const remaining = height - window.scrollY - window.innerHeight;
-    if (remaining > distance || height !== reachBottom.height) reachBottom.armed = true;
-    if (!reachBottom.armed || remaining > distance) return;
-    reachBottom = { armed: false, height };
-    callPageHook(page.instance, 'onReachBottom');
+    if (reachBottom.reached(remaining, distance, height)) callPageHook(page.instance, 'onReachBottom');
   };
 
   return {
@@ -60,8 +58,6 @@ export function createPageEvents(top: TopPage, visibility: (kind: 'show' | 'hide
         window.removeEventListener('scroll', onScroll);
       };
     },
-    resetReachBottom() {
-      reachBottom = { armed: true, height: 0 };
-    },
+    resetReachBottom: () => reachBottom.reset(),
   };
 }
