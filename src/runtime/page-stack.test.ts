@@ -446,6 +446,8 @@ describe('browser history', () => {
 });
 
 describe('leaving a page ends what it owned', () => {
+  beforeEach(() => vi.clearAllMocks());
+
   it('its timers and listeners never run later; those of the page below still do', async () => {
     const fired: string[] = [];
     const owner = page('owner', {
@@ -466,6 +468,28 @@ describe('leaving a page ends what it owned', () => {
     window.dispatchEvent(new Event('resize'));
     vi.advanceTimersByTime(5000);
     expect(fired).toEqual(['interval', 'below']);
+  });
+
+  it('so do those of a component inside it, and the overlay that component opened', async () => {
+    const fired: string[] = [];
+    const child = defineComponent({
+      created() {
+        this.$setTimeout(() => fired.push('timeout'), 1000);
+        this.$listen(window, 'resize', () => fired.push('resize'));
+        notices.showLoading({ title: '请稍候' });
+      },
+      render: () => h('span', 'child'),
+    });
+    const holder = defineComponent({ name: 'TestHolder', render: () => h('div', [h(child)]) });
+    await start('/pages/t/a', [route('holder', holder)]);
+    vi.useFakeTimers();
+    await runtime.navigateTo({ url: '/pages/t/holder' });
+    window.dispatchEvent(new Event('resize'));
+    await runtime.navigateBack();
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(5000);
+    expect(fired).toEqual(['resize']);
+    expect(vant.closeToast).toHaveBeenCalledOnce();
   });
 
   it('the loading overlay it opened closes when it leaves', async () => {
