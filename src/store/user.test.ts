@@ -16,7 +16,7 @@ const loose = (store: { dispatch: unknown }) =>
   store.dispatch as (type: string, payload?: unknown) => Promise<unknown>;
 
 const api = { request: vi.fn(), token: vi.fn(), validLogin: vi.fn() };
-const kit = { request: vi.fn(), dayjs };
+const kit = { request: vi.fn(), dayjs, loadDates: () => Promise.resolve() };
 let cache: Cache;
 let store: AppStore;
 

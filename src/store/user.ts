@@ -255,14 +255,15 @@ export const actions = {
 
   /** Never rejects: a failed request gives an empty list. */
   async loadCoupon({ commit }: UserContext): Promise<MemberCouponRecord[]> {
-    let list: MemberCouponReply[] = [];
+    let coupons: MemberCouponRecord[] = [];
     try {
       const reply = await services().api.request<unknown>('member/info/coupons', { status: [1] });
-      list = couponRows(reply);
+      const rows = couponRows(reply);
+      await services().kit.loadDates();
+      coupons = rows.map(withExpiry);
     } catch (failure) {
       console.warn('user/loadCoupon: coupon request failed:', failure);
     }
-    const coupons = list.map(withExpiry);
     set(commit, { name: 'coupon', value: coupons });
     return coupons;
   },
