@@ -95,6 +95,8 @@ describe('usage tracking', () => {
       },
     };
     const app = start(recorder);
+    // The tracker's code loads first; the view mounts with its directives.
+    await vi.waitFor(() => expect(app.vm).toBeDefined());
     expect(app.track?.appName).toBe(FIXED_OPTIONS.appName);
     expect(app.vm?.$track).toBeTypeOf('function');
     document.querySelectorAll('li')[2]?.click();

@@ -11,7 +11,7 @@ import * as kit from './kit';
 import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
-import { Track } from './track';
+import type { Track } from './track';
 
 /** The quit page's first back press says a second one leaves the app. */
 export const QUIT_NOTICE = '再按一次退出应用';
@@ -34,8 +34,8 @@ export class Application {
   readonly page: Page;
   readonly store: AppStoreHandle;
   readonly apiWs: ApiWs;
-  /** The usage tracker; only built when the options ask for tracking. */
-  readonly track?: Track;
+  /** The usage tracker; only built when the options ask for tracking, before the root view mounts. */
+  track?: Track;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
 
@@ -51,14 +51,6 @@ export class Application {
     if (options.language) this.language = new Language({ language: options.language, app: this });
     const { language } = this;
     if (language) kit.setStyleTranslator((text) => language.translate(text));
-    const { track } = options;
-    if (track) {
-      this.track = new Track({
-        app: this,
-        appName: options.appName,
-        onTrack: (event) => track.onTrack(event),
-      });
-    }
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
       routes: options.routes,
@@ -81,6 +73,23 @@ export class Application {
     app = this;
     setServices(this);
     this.init();
+    if (options.track) void this.runTracked(options.track);
+    else this.run();
+  }
+
+  /** The tracker's code is loaded only for an app that tracks: its directives are there before the first screen. */
+  private async runTracked(track: NonNullable<AppOptions['track']>): Promise<void> {
+    try {
+      const { Track } = await import('./track');
+      this.track = new Track({
+        app: this,
+        appName: this.options.appName,
+        onTrack: (event) => track.onTrack(event),
+      });
+      this.track.install(this.root);
+    } catch (error) {
+      console.error('the usage tracker failed to load; the app runs without it:', error);
+    }
     this.run();
   }
 
@@ -131,7 +140,6 @@ export class Application {
     members.$wechat = this.papi.wechat;
     members.$alipay = this.papi.alipay;
     members.$h5 = this.papi.h5;
-    this.track?.install(this.root);
   }
 
   /**
