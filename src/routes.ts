@@ -1,21 +1,11 @@
 import type { Component } from 'vue';
 import type { RouteEntry } from '@/runtime/types';
-import { loadDates } from '@/tessal/kit';
-import { isQuitPage, LOGIN_PATH, windowSettings } from './route-table';
+import { isQuitPage, windowSettings } from './route-table';
 
-type PageLoader = () => Promise<{ default: Component }>;
-
-/** The first screen, drawn without waiting for the date library; every other page has it. */
-const FIRST_SCREEN: readonly string[] = [LOGIN_PATH];
-
-function withDates(load: PageLoader): PageLoader {
-  return async () => (await Promise.all([load(), loadDates()]))[0];
-}
-
-function route(path: string, load: PageLoader): RouteEntry {
+function route(path: string, load: () => Promise<{ default: Component }>): RouteEntry {
   return {
     path,
-    load: FIRST_SCREEN.includes(path) ? load : withDates(load),
+    load,
     window: windowSettings(path),
     ...(isQuitPage(path) ? { meta: { isQuit: true } } : {}),
   };
