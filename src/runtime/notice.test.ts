@@ -38,12 +38,14 @@ function makeNotices() {
 
 let { hideLoading, hideToast, showLoading, showModal, showToast } = makeNotices();
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks();
   top = undefined;
   scopes.clear();
   // A fresh set of notices per case: nothing shown by an earlier case is left to hide.
-  ({ hideLoading, hideToast, showLoading, showModal, showToast } = makeNotices());
+  const notices = makeNotices();
+  ({ hideLoading, hideToast, showLoading, showModal, showToast } = notices);
+  await notices.preload();
 });
 
 describe('notices and the overlay', () => {
@@ -73,6 +75,20 @@ describe('notices and the overlay', () => {
     expect(vant.closeToast).not.toHaveBeenCalled();
     hideToast();
     expect(vant.closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('asked for before their code is there, wait for it and keep their order', async () => {
+    const fresh = makeNotices();
+    fresh.showLoading({ title: '请稍候' });
+    fresh.showToast({ title: '网络异常' });
+    fresh.hideToast();
+    fresh.hideLoading(); // the notice had replaced the overlay: nothing more to hide
+    await fresh.preload();
+    const order = [vant.showLoadingToast, vant.showToast, vant.closeToast].map(
+      (call) => call.mock.invocationCallOrder,
+    );
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1]);
+    expect(order.flat()).toEqual([...order.flat()].sort((a, b) => a - b));
   });
 
   it('an overlay without a mask lets taps through', () => {

@@ -1,13 +1,3 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
-// The stylesheets of Vant's toast and dialog style entries, imported one by one: the entries themselves
-// are modules in node_modules that import CSS, which tooling outside the bundler cannot load.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import './notice.css';
 import { addPageCleanup, type PageScope } from './page-timers';
 
 /**
@@ -60,23 +50,48 @@ export interface Notices {
    * the top page: when that page leaves, the dialog closes and the question settles as cancelled.
    */
   showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Loads the notices' code ahead of the first notice; the notices work without it too. */
+  preload(): Promise<void>;
 }
+
+type Toasts = typeof import('./toast');
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
 
-/** The app's notices over Vant's one toast and one dialog. */
+/**
+ * The app's notices over Vant's one toast and one dialog. The toast's code loads with the first
+ * notice: until then what is asked of it waits, in the order asked; after that it runs at once.
+ */
 export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices {
+  let toasts: Toasts | undefined;
+  let loading: Promise<Toasts> | undefined;
   let shown: 'toast' | 'loading' | null = null;
   let withdrawLoadingCleanup: () => void = () => undefined;
   /** Settles the question on screen as cancelled when another takes its place; a no-op when none is. */
   let supersedeQuestion: () => void = () => undefined;
+
+  function loadToasts(): Promise<Toasts> {
+    loading ??= import('./toast').then(
+      (module) => (toasts = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function withToasts(use: (vant: Toasts) => void): void {
+    if (toasts) use(toasts);
+    else loadToasts().then(use, (error: unknown) => console.error('notices failed to load:', error));
+  }
 
   function hideLoading(): void {
     if (shown !== 'loading') return;
     withdrawLoadingCleanup();
     withdrawLoadingCleanup = () => undefined;
     shown = null;
-    closeToast();
+    withToasts((vant) => vant.closeToast());
   }
 
   return {
@@ -84,23 +99,27 @@ export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices
       withdrawLoadingCleanup();
       shown = 'toast';
       const picture = icon === 'none' ? {} : { icon: icons[icon] };
-      vantToast({
-        type: icon === 'none' ? 'text' : 'success',
-        ...picture,
-        message: title,
-        duration,
-        forbidClick: false,
-      });
+      withToasts((vant) =>
+        vant.showToast({
+          type: icon === 'none' ? 'text' : 'success',
+          ...picture,
+          message: title,
+          duration,
+          forbidClick: false,
+        }),
+      );
     },
     hideToast() {
       if (shown !== 'toast') return;
       shown = null;
-      closeToast();
+      withToasts((vant) => vant.closeToast());
     },
     showLoading({ title, mask = true }) {
       withdrawLoadingCleanup();
       shown = 'loading';
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+      withToasts((vant) =>
+        vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }),
+      );
       withdrawLoadingCleanup = addPageCleanup(owner(), hideLoading);
     },
     hideLoading,
@@ -152,6 +171,9 @@ export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices
           },
         );
       });
+    },
+    async preload() {
+      await loadToasts();
     },
   };
 }

@@ -89,6 +89,7 @@ async function start(
     buttons: { confirm: '确定', cancel: '取消' },
     owner: () => runtime.topScope(),
   });
+  await notices.preload();
   wrapper = host(runtime);
   stopStack = () => runtime.stop();
   await runtime.start(url);

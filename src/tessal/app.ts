@@ -16,6 +16,19 @@ import type { Track } from './track';
 /** The quit page's first back press says a second one leaves the app. */
 export const QUIT_NOTICE = '再按一次退出应用';
 
+/** A warm-up waits at most this long for the browser to be idle. */
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` once the page and its pictures have loaded and the browser is idle, off the first paint's way. */
+function afterLoadWhenIdle(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work, IDLE_WAIT_MS);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /** The live application, for the store modules and the utility code. */
 export let app: Application | undefined;
 
@@ -113,7 +126,14 @@ export class Application {
     void this.pageStack.start().then(() => {
       document.getElementById('splash')?.remove();
       if (__STAND_IN__) window.__MOSSVANE_READY__ = true;
+      afterLoadWhenIdle(() => this.warmUp());
     });
+  }
+
+  /** What the first screen does without, fetched while the player reads it: the first notice and the next page then come at once. */
+  private warmUp(): void {
+    this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
+    kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
   }
 
   private hostAddress(): string {
