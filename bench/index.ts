@@ -2,10 +2,11 @@
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { firstScreen } from './first-screen';
+import { lighthouseBench } from './lighthouse';
 import { loginPage } from './login-page';
 import { videoFirstFrame } from './video-first-frame';
 
-const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, apiCall, videoFirstFrame];
+const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, lighthouseBench, apiCall, videoFirstFrame];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

@@ -1,7 +1,6 @@
 // The login page, the first screen a player sees: what it loads (gzip) and how soon it paints under a
 // mid-range phone's CPU and a slow 4G link, beside a bare Vue page built and loaded the same way. The
 // browser and both stand-ins run inside the tests' private network namespace, on loopback only.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -21,6 +20,7 @@ import {
   sizeOf,
   type Size,
 } from './first-screen';
+import { measureInNamespace, printMeasurement } from './namespace';
 import { chunkIndex, mergeFiles, staticClosure, type ChunkIndex, type PageFiles } from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -28,8 +28,22 @@ const SELF = fileURLToPath(import.meta.url);
 const APP_DIR = join(ROOT, 'dist');
 const LOGIN_MODULE = 'src/pages/login/login.vue';
 const LOGIN_PATH = '/pages/login/login';
-/** Loaded on demand only: the update and bind-phone dialogs and the rule pages. */
-const KEPT_OUT = ['src/components/m-update/', 'src/components/m-bind-phone/', 'src/pages/term/'];
+/**
+ * Loaded on demand only: the update and bind-phone dialogs, the rule pages, the date library, the
+ * notices' Vant parts, the usage tracker and the web environments' bridges.
+ */
+const KEPT_OUT = [
+  'src/components/m-update/',
+  'src/components/m-bind-phone/',
+  'src/pages/term/',
+  'src/tessal/dates.ts',
+  'node_modules/dayjs/',
+  'src/runtime/toast.ts',
+  'src/runtime/dialog.ts',
+  'node_modules/vant/',
+  'src/tessal/track.ts',
+  'src/tessal/bridges.ts',
+];
 const RUNS = 5;
 
 // Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
@@ -44,7 +58,6 @@ const SLOW_4G = {
 const LOAD_TIMEOUT_MS = 60_000;
 /** Shifts and late paints after the load event still count for this long. */
 const SETTLE_MS = 1_000;
-const CHILD_TIMEOUT_MS = 10 * 60_000;
 
 interface Paint {
   /** First contentful paint, ms from navigation start. */
@@ -192,30 +205,7 @@ async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
 
 /** Runs the paint measurement in a child inside the private network namespace. */
 function paintsInNamespace(bareDir: string, runs: number): Promise<Paints> {
-  const script = join(ROOT, 'tests/e2e/support/netns-run.sh');
-  const args = [script, process.execPath, '--import', 'tsx', SELF, bareDir, String(runs)];
-  const child = spawn('bash', args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    timeout: CHILD_TIMEOUT_MS,
-    killSignal: 'SIGKILL',
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      if (code !== 0) {
-        reject(new Error(`the paint measurement ended with ${signal ?? `code ${code}`}: ${output}`));
-        return;
-      }
-      try {
-        resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as Paints);
-      } catch (error) {
-        reject(new Error(`the paint measurement printed no result: ${output}`, { cause: error }));
-      }
-    });
-  });
+  return measureInNamespace<Paints>('the paint measurement', SELF, [bareDir, String(runs)]);
 }
 
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);
@@ -300,11 +290,5 @@ function measureFromCommandLine([bareDir, runs]: string[]): Promise<Paints> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measureFromCommandLine(process.argv.slice(2)).then(
-    (paints) => console.log(JSON.stringify(paints)),
-    (error: unknown) => {
-      console.error('login-page:', error);
-      process.exitCode = 1;
-    },
-  );
+  printMeasurement('login-page', measureFromCommandLine);
 }
