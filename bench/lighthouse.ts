@@ -15,7 +15,7 @@ import { findChromium, launchArgs } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
 import { APP_BUILD, bareBuild, buildOutputs } from './first-screen';
 import { measureInNamespace, printMeasurement } from './namespace';
-import { linkedFiles } from './page-files';
+import { entryEncoding } from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -61,16 +61,6 @@ function freePort(): Promise<number> {
       );
     });
   });
-}
-
-/** How the stand-in sends the page's entry script to a browser that takes brotli and gzip. */
-async function entryEncoding(pageUrl: string): Promise<string> {
-  const html = await (await fetch(pageUrl)).text();
-  const [entry] = linkedFiles(html).scripts;
-  if (!entry) throw new Error(`${pageUrl} names no module script`);
-  const reply = await fetch(new URL(`/${entry}`, pageUrl), { headers: { 'accept-encoding': 'br, gzip' } });
-  await reply.arrayBuffer();
-  return reply.headers.get('content-encoding') ?? 'none';
 }
 
 function failedAudits(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']): string[] {

@@ -21,7 +21,14 @@ import {
   type Size,
 } from './first-screen';
 import { measureInNamespace, printMeasurement } from './namespace';
-import { chunkIndex, mergeFiles, staticClosure, type ChunkIndex, type PageFiles } from './page-files';
+import {
+  chunkIndex,
+  entryEncoding,
+  mergeFiles,
+  staticClosure,
+  type ChunkIndex,
+  type PageFiles,
+} from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -71,6 +78,8 @@ interface Paint {
 interface Paints {
   app: Paint[];
   bare: Paint[];
+  /** The Content-Encoding the stand-in sent the app's entry script with ("none" when sent as it is). */
+  encoding: string;
 }
 
 interface Files {
@@ -192,7 +201,7 @@ async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
     closers.push(() => bare.close());
     const browser = await launchChromium();
     closers.push(() => browser.close());
-    const paints: Paints = { app: [], bare: [] };
+    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(`${app.url}${LOGIN_PATH}`) };
     for (let run = 0; run < runs; run += 1) {
       paints.app.push(await loadOnce(browser, `${app.url}${LOGIN_PATH}`));
       paints.bare.push(await loadOnce(browser, `${bare.url}/`));
@@ -265,7 +274,8 @@ function report(sizes: Sizes, paints: Paints): Report {
         `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(2)} Kbit/s; read ${SETTLE_MS} ms after the load event`,
       "the app's first contentful paint is index.html's splash, drawn before any script runs; its largest " +
         'contentful paint is the login page itself',
-      'layout shift: the sum of the shifts without recent input; the stand-in sends files uncompressed',
+      'layout shift: the sum of the shifts without recent input',
+      `the stand-in sent the app's files ${paints.encoding === 'none' ? 'uncompressed' : `with ${paints.encoding}`}`,
     ],
   };
 }
