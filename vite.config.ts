@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
@@ -31,13 +31,50 @@ function staticFolder(): Plugin {
   };
 }
 
+/** The page of the first screen (the route table's entry page), which opens with index.html. */
+const FIRST_SCREEN_MODULE = 'src/pages/login/login.vue';
+const FIRST_SCREEN_HTML = 'index.html';
+
+/**
+ * Names the first screen's page chunk and stylesheet in index.html, so the browser fetches them beside
+ * the entry instead of after it has run. The stylesheet is fetched, not applied: the page applies it.
+ */
+function firstScreenPreload(): Plugin {
+  const moduleId = fileURLToPath(new URL(`./${FIRST_SCREEN_MODULE}`, import.meta.url));
+  return {
+    name: 'mossvane-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, filename }): HtmlTagDescriptor[] {
+        if (!bundle || !filename.endsWith(`/${FIRST_SCREEN_HTML}`)) return [];
+        const chunk = Object.values(bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === moduleId,
+        );
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${FIRST_SCREEN_MODULE} in the build`);
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: '', ...attrs },
+          injectTo: 'head',
+        });
+        return [
+          link({ rel: 'modulepreload', href: `/${chunk.fileName}` }),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
+            link({ rel: 'preload', as: 'style', href: `/${css}` }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 // Two builds: "production" (dist/) for the operator's servers, and "stand-in" (dist-stand-in/)
 // served by server/ for `npm start` and the tests; only the stand-in build carries the test entry.
 export default defineConfig(({ mode }) => {
   const standIn = mode === 'stand-in';
   const outDir = standIn ? 'dist-stand-in' : 'dist';
   return {
-    plugins: [vue(), staticFolder()],
+    plugins: [vue(), staticFolder(), firstScreenPreload()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {

@@ -3,18 +3,16 @@
 // and best-practices scores, largest contentful paint and layout shift. Both pages come from
 // stand-ins and the browser is the one the browser tests use, all inside the tests' private network
 // namespace; whether the stand-in sends files compressed is read from its answers and reported.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../server/app';
 import { findChromium, launchArgs } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
-import { APP_BUILD, bareBuild, buildOutputs } from './first-screen';
-import { measureInNamespace, printMeasurement } from './namespace';
+import { APP_BUILD, bareBuild, buildOutputs, withBareDir } from './first-screen';
+import { measureInNamespace, measureWhenStarted } from './namespace';
 import { entryEncoding } from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -183,23 +181,13 @@ export const lighthouseBench: Benchmark = {
   name: 'lighthouse',
   about:
     'Lighthouse (mobile) scores, largest contentful paint and layout shift of the login page beside a bare Vue page',
-  async run() {
-    const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
-    try {
+  run() {
+    return withBareDir(async (bareDir) => {
       await buildOutputs(APP_BUILD);
       await buildOutputs(bareBuild(bareDir));
       return report(await measureInNamespace<Measured>('Lighthouse', SELF, [bareDir, String(RUNS)]));
-    } finally {
-      rmSync(bareDir, { recursive: true, force: true });
-    }
+    });
   },
 };
 
-function measureFromCommandLine([bareDir, runs]: string[]): Promise<Measured> {
-  if (!bareDir) return Promise.reject(new Error('usage: lighthouse.ts BARE_DIR [RUNS]'));
-  return measure(bareDir, Number(runs ?? RUNS));
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  printMeasurement('lighthouse', measureFromCommandLine);
-}
+measureWhenStarted(import.meta.url, RUNS, measure);

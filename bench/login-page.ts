@@ -1,11 +1,9 @@
 // The login page, the first screen a player sees: what it loads (gzip) and how soon it paints under a
 // mid-range phone's CPU and a slow 4G link, beside a bare Vue page built and loaded the same way. The
 // browser and both stand-ins run inside the tests' private network namespace, on loopback only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
@@ -19,8 +17,9 @@ import {
   kib,
   sizeOf,
   type Size,
+  withBareDir,
 } from './first-screen';
-import { measureInNamespace, printMeasurement } from './namespace';
+import { measureInNamespace, measureWhenStarted } from './namespace';
 import {
   chunkIndex,
   entryEncoding,
@@ -283,22 +282,12 @@ function report(sizes: Sizes, paints: Paints): Report {
 export const loginPage: Benchmark = {
   name: 'login-page',
   about: 'the login page: first-screen gzip, first contentful paint and layout shift, beside a bare Vue page',
-  async run() {
-    const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
-    try {
+  run() {
+    return withBareDir(async (bareDir) => {
       const sizes = await measureSizes(bareDir);
       return report(sizes, await paintsInNamespace(bareDir, RUNS));
-    } finally {
-      rmSync(bareDir, { recursive: true, force: true });
-    }
+    });
   },
 };
 
-function measureFromCommandLine([bareDir, runs]: string[]): Promise<Paints> {
-  if (!bareDir) return Promise.reject(new Error('usage: login-page.ts BARE_DIR [RUNS]'));
-  return measurePaints(bareDir, Number(runs ?? RUNS));
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  printMeasurement('login-page', measureFromCommandLine);
-}
+measureWhenStarted(import.meta.url, RUNS, measurePaints);

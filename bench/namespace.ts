@@ -2,7 +2,7 @@
 // browser and the stand-ins it starts reach loopback only.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHILD_TIMEOUT_MS = 10 * 60_000;
@@ -34,9 +34,24 @@ export function measureInNamespace<T>(what: string, script: string, args: string
   });
 }
 
-/** In the child: runs `measure` on the command line's arguments and prints its result as JSON. */
-export function printMeasurement<T>(name: string, measure: (args: string[]) => Promise<T>): void {
-  measure(process.argv.slice(2)).then(
+/**
+ * In the child, when `moduleUrl` is the script Node was started with: measures with the bare page's
+ * folder and the number of runs from the command line (`runs` when none is given), and prints the
+ * result as JSON for `measureInNamespace`.
+ */
+export function measureWhenStarted<T>(
+  moduleUrl: string,
+  runs: number,
+  measure: (bareDir: string, runs: number) => Promise<T>,
+): void {
+  const script = process.argv[1];
+  if (!script || moduleUrl !== pathToFileURL(script).href) return;
+  const [bareDir, given] = process.argv.slice(2);
+  const name = fileURLToPath(moduleUrl);
+  const measured = bareDir
+    ? measure(bareDir, Number(given ?? runs))
+    : Promise.reject(new Error(`usage: ${name} BARE_DIR [RUNS]`));
+  measured.then(
     (result) => console.log(JSON.stringify(result)),
     (error: unknown) => {
       console.error(`${name}:`, error);
