@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
@@ -42,6 +42,43 @@ function keepSources(): PostcssPlugin {
   };
 }
 
+/** The page of the first screen (the route table's entry page), which opens with index.html. */
+const FIRST_SCREEN_MODULE = 'src/pages/login/login.vue';
+const FIRST_SCREEN_HTML = 'index.html';
+
+/**
+ * Names the first screen's page chunk and stylesheet in index.html, so the browser fetches them beside
+ * the entry instead of after it has run. The stylesheet is fetched, not applied: the page applies it.
+ */
+function firstScreenPreload(): Plugin {
+  const moduleId = fileURLToPath(new URL(`./${FIRST_SCREEN_MODULE}`, import.meta.url));
+  return {
+    name: 'mossvane-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, filename }): HtmlTagDescriptor[] {
+        if (!bundle || !filename.endsWith(`/${FIRST_SCREEN_HTML}`)) return [];
+        const chunk = Object.values(bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === moduleId,
+        );
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${FIRST_SCREEN_MODULE} in the build`);
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: '', ...attrs },
+          injectTo: 'head',
+        });
+        return [
+          link({ rel: 'modulepreload', href: `/${chunk.fileName}` }),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
+            link({ rel: 'preload', as: 'style', href: `/${css}` }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 // Three builds: "production" (dist/) for the operator's servers; "stand-in" (dist-stand-in/),
 // the app alone, served by server/ for `npm start`; and "e2e" (dist-e2e/), the same app with the
 // browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
@@ -51,7 +88,7 @@ export default defineConfig(({ mode }) => {
   const standIn = mode in OUT_DIRS;
   const outDir = OUT_DIRS[mode] ?? 'dist';
   return {
-    plugins: [vue(), staticFolder(), compression()],
+    plugins: [vue(), staticFolder(), firstScreenPreload(), compression()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {

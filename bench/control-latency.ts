@@ -18,7 +18,7 @@ import { storeLogin } from '../tests/e2e/support/login';
 // The test page's `window.__playerTest`.
 import '../tests/e2e/app/pages/live/player-handle';
 import { median, percentile, type Benchmark, type Report } from './benchmark';
-import { inNamespace } from './namespace';
+import { measureInNamespace } from './namespace';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -337,7 +337,7 @@ export const controlLatency: Benchmark = {
   about: 'a joystick move to its pre-stop and directive at the stand-in, beside a bare page',
   async run() {
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'stand-in', logLevel: 'warn' });
-    return report(await inNamespace<Measured>(SELF, [], 'the control measurement'));
+    return report(await measureInNamespace<Measured>('the control measurement', SELF, []));
   },
 };
 

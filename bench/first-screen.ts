@@ -41,6 +41,16 @@ export function bareBuild(outDir: string): InlineConfig {
   };
 }
 
+/** Runs `work` with a fresh folder for the bare page's build, removed again afterwards. */
+export async function withBareDir<T>(work: (bareDir: string) => Promise<T>): Promise<T> {
+  const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
+  try {
+    return await work(bareDir);
+  } finally {
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
+
 export async function buildOutputs(config: InlineConfig): Promise<Rolldown.RolldownOutput[]> {
   const result = await build({ logLevel: 'warn', ...config });
   if (!Array.isArray(result) && !('output' in result)) throw new Error('vite build started a watcher');
@@ -104,15 +114,12 @@ function report(app: Measured, bare: Measured): Report {
 export const firstScreen: Benchmark = {
   name: 'first-screen',
   about: 'JavaScript and CSS the first screen loads, production build beside a bare Vue page',
-  async run() {
+  run() {
     const appDir = join(ROOT, 'dist');
-    const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
-    try {
+    return withBareDir(async (bareDir) => {
       const app = await buildPage(APP_BUILD, appDir);
       const bare = await buildPage(bareBuild(bareDir), bareDir);
       return report(measure(appDir, app), measure(bareDir, bare));
-    } finally {
-      rmSync(bareDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -3,10 +3,18 @@ import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { controlLatency } from './control-latency';
 import { firstScreen } from './first-screen';
+import { lighthouseBench } from './lighthouse';
 import { loginPage } from './login-page';
 import { videoFirstFrame } from './video-first-frame';
 
-const BENCHMARKS: Benchmark[] = [firstScreen, loginPage, apiCall, videoFirstFrame, controlLatency];
+const BENCHMARKS: Benchmark[] = [
+  firstScreen,
+  loginPage,
+  lighthouseBench,
+  apiCall,
+  videoFirstFrame,
+  controlLatency,
+];
 
 async function main(names: string[]): Promise<void> {
   const unknown = names.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));

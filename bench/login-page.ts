@@ -1,16 +1,13 @@
 // The login page, the first screen a player sees: what it loads (gzip) and how soon it paints under a
 // mid-range phone's CPU and a slow 4G link, beside a bare Vue page built and loaded the same way. The
 // browser and both stand-ins run inside the tests' private network namespace, on loopback only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
-import { inNamespace } from './namespace';
 import {
   APP_BUILD,
   bareBuild,
@@ -20,16 +17,39 @@ import {
   kib,
   sizeOf,
   type Size,
+  withBareDir,
 } from './first-screen';
-import { chunkIndex, mergeFiles, staticClosure, type ChunkIndex, type PageFiles } from './page-files';
+import { measureInNamespace, measureWhenStarted } from './namespace';
+import {
+  chunkIndex,
+  entryEncoding,
+  mergeFiles,
+  staticClosure,
+  type ChunkIndex,
+  type PageFiles,
+} from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const APP_DIR = join(ROOT, 'dist');
 const LOGIN_MODULE = 'src/pages/login/login.vue';
 const LOGIN_PATH = '/pages/login/login';
-/** Loaded on demand only: the update and bind-phone dialogs and the rule pages. */
-const KEPT_OUT = ['src/components/m-update/', 'src/components/m-bind-phone/', 'src/pages/term/'];
+/**
+ * Loaded on demand only: the update and bind-phone dialogs, the rule pages, the date library, the
+ * notices' Vant parts, the usage tracker and the web environments' bridges.
+ */
+const KEPT_OUT = [
+  'src/components/m-update/',
+  'src/components/m-bind-phone/',
+  'src/pages/term/',
+  'src/tessal/dates.ts',
+  'node_modules/dayjs/',
+  'src/runtime/toast.ts',
+  'src/runtime/dialog.ts',
+  'node_modules/vant/',
+  'src/tessal/track.ts',
+  'src/tessal/bridges.ts',
+];
 const RUNS = 5;
 
 // Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
@@ -57,6 +77,8 @@ interface Paint {
 interface Paints {
   app: Paint[];
   bare: Paint[];
+  /** The Content-Encoding the stand-in sent the app's entry script with ("none" when sent as it is). */
+  encoding: string;
 }
 
 interface Files {
@@ -178,7 +200,7 @@ async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
     closers.push(() => bare.close());
     const browser = await launchChromium();
     closers.push(() => browser.close());
-    const paints: Paints = { app: [], bare: [] };
+    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(`${app.url}${LOGIN_PATH}`) };
     for (let run = 0; run < runs; run += 1) {
       paints.app.push(await loadOnce(browser, `${app.url}${LOGIN_PATH}`));
       paints.bare.push(await loadOnce(browser, `${bare.url}/`));
@@ -191,7 +213,7 @@ async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
 
 /** Runs the paint measurement in a child inside the private network namespace. */
 function paintsInNamespace(bareDir: string, runs: number): Promise<Paints> {
-  return inNamespace<Paints>(SELF, [bareDir, String(runs)], 'the paint measurement');
+  return measureInNamespace<Paints>('the paint measurement', SELF, [bareDir, String(runs)]);
 }
 
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);
@@ -251,7 +273,8 @@ function report(sizes: Sizes, paints: Paints): Report {
         `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(2)} Kbit/s; read ${SETTLE_MS} ms after the load event`,
       "the app's first contentful paint is index.html's splash, drawn before any script runs; its largest " +
         'contentful paint is the login page itself',
-      'layout shift: the sum of the shifts without recent input; the stand-in sends files uncompressed',
+      'layout shift: the sum of the shifts without recent input',
+      `the stand-in sent the app's files ${paints.encoding === 'none' ? 'uncompressed' : `with ${paints.encoding}`}`,
     ],
   };
 }
@@ -259,28 +282,12 @@ function report(sizes: Sizes, paints: Paints): Report {
 export const loginPage: Benchmark = {
   name: 'login-page',
   about: 'the login page: first-screen gzip, first contentful paint and layout shift, beside a bare Vue page',
-  async run() {
-    const bareDir = mkdtempSync(join(tmpdir(), 'mossvane-bare-'));
-    try {
+  run() {
+    return withBareDir(async (bareDir) => {
       const sizes = await measureSizes(bareDir);
       return report(sizes, await paintsInNamespace(bareDir, RUNS));
-    } finally {
-      rmSync(bareDir, { recursive: true, force: true });
-    }
+    });
   },
 };
 
-function measureFromCommandLine([bareDir, runs]: string[]): Promise<Paints> {
-  if (!bareDir) return Promise.reject(new Error('usage: login-page.ts BARE_DIR [RUNS]'));
-  return measurePaints(bareDir, Number(runs ?? RUNS));
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measureFromCommandLine(process.argv.slice(2)).then(
-    (paints) => console.log(JSON.stringify(paints)),
-    (error: unknown) => {
-      console.error('login-page:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+measureWhenStarted(import.meta.url, RUNS, measurePaints);

@@ -1,15 +1,14 @@
+// Runs a bench script's measurement in a child inside the tests' private network namespace: the
+// browser and the stand-ins it starts reach loopback only.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHILD_TIMEOUT_MS = 10 * 60_000;
 
-/**
- * Runs `script` with `args` in a child inside the tests' private network namespace, where the
- * browser and the stand-in talk over loopback only; resolves with the JSON its last output line holds.
- */
-export function inNamespace<T>(script: string, args: string[], what: string): Promise<T> {
+/** Runs `script` with `args` in the namespace; resolves with the JSON on its last line of output. */
+export function measureInNamespace<T>(what: string, script: string, args: string[]): Promise<T> {
   const runner = join(ROOT, 'tests/e2e/support/netns-run.sh');
   const child = spawn('bash', [runner, process.execPath, '--import', 'tsx', script, ...args], {
     cwd: ROOT,
@@ -33,4 +32,30 @@ export function inNamespace<T>(script: string, args: string[], what: string): Pr
       }
     });
   });
+}
+
+/**
+ * In the child, when `moduleUrl` is the script Node was started with: measures with the bare page's
+ * folder and the number of runs from the command line (`runs` when none is given), and prints the
+ * result as JSON for `measureInNamespace`.
+ */
+export function measureWhenStarted<T>(
+  moduleUrl: string,
+  runs: number,
+  measure: (bareDir: string, runs: number) => Promise<T>,
+): void {
+  const script = process.argv[1];
+  if (!script || moduleUrl !== pathToFileURL(script).href) return;
+  const [bareDir, given] = process.argv.slice(2);
+  const name = fileURLToPath(moduleUrl);
+  const measured = bareDir
+    ? measure(bareDir, Number(given ?? runs))
+    : Promise.reject(new Error(`usage: ${name} BARE_DIR [RUNS]`));
+  measured.then(
+    (result) => console.log(JSON.stringify(result)),
+    (error: unknown) => {
+      console.error(`${name}:`, error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -78,3 +78,13 @@ export function mergeFiles(...lists: PageFiles[]): PageFiles {
     styles: unique(lists.flatMap((list) => list.styles)),
   };
 }
+
+/** How the stand-in sends the page's entry script to a browser that takes brotli and gzip. */
+export async function entryEncoding(pageUrl: string): Promise<string> {
+  const html = await (await fetch(pageUrl)).text();
+  const [entry] = linkedFiles(html).scripts;
+  if (!entry) throw new Error(`${pageUrl} names no module script`);
+  const reply = await fetch(new URL(`/${entry}`, pageUrl), { headers: { 'accept-encoding': 'br, gzip' } });
+  await reply.arrayBuffer();
+  return reply.headers.get('content-encoding') ?? 'none';
+}

@@ -13,7 +13,7 @@ import { LiveControl } from '../server/live/control-client';
 import '../tests/e2e/app/pages/live/handle';
 import { launchChromium } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
-import { inNamespace } from './namespace';
+import { measureInNamespace } from './namespace';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -117,8 +117,8 @@ async function measure(runs: number): Promise<Timings> {
 }
 
 /** Runs the measurement in a child inside the private network namespace; resolves with its timings. */
-function measureInNamespace(runs: number): Promise<Timings> {
-  return inNamespace<Timings>(SELF, [String(runs)], 'the measurement in the namespace');
+function timingsInNamespace(runs: number): Promise<Timings> {
+  return measureInNamespace<Timings>('the measurement in the namespace', SELF, [String(runs)]);
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -146,7 +146,7 @@ export const videoFirstFrame: Benchmark = {
   about: 'the live test page from mount to the first video frame, beside a bare RTCPeerConnection page',
   async run() {
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
-    return report(await measureInNamespace(RUNS));
+    return report(await timingsInNamespace(RUNS));
   },
 };
 

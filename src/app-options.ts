@@ -1,9 +1,26 @@
 import App from './App.vue';
 import { FIXED_OPTIONS } from './fixed-options';
+import { appMixin } from './mixins/app.mixins';
+import { routes } from './routes';
+import type { RouteEntry } from './runtime/types';
 import { apiBase } from './settings';
-import type { AppOptions } from './tessal/options';
+import { loadDates } from './tessal/kit';
+import type { AppOptions, AppStoreHandle } from './tessal/options';
 
-/** The options the application is built from. */
-export function appOptions(): AppOptions {
-  return { ...FIXED_OPTIONS, host: { prod: apiBase(), dev: apiBase() }, entry: App };
+/** Every page but the first screen (the entry page) opens with the date library loaded. */
+function withDates(route: RouteEntry): RouteEntry {
+  if (route.path === FIXED_OPTIONS.entryPage) return route;
+  return { ...route, load: async () => (await Promise.all([route.load(), loadDates()]))[0] };
+}
+
+/** The options the application is built from, around the store the entry built. */
+export function appOptions(store: AppStoreHandle): AppOptions {
+  return {
+    ...FIXED_OPTIONS,
+    host: { prod: apiBase(), dev: apiBase() },
+    entry: App,
+    routes: routes.map(withDates),
+    store,
+    screenMixin: appMixin,
+  };
 }

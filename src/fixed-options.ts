@@ -1,10 +1,12 @@
+import { LOGIN_PATH } from './route-table';
 import type { AppOptions } from './tessal/options';
 
-/** The application's fixed options, all but the server address and the root component. */
+/** The application's fixed options, all but the server address, the root component, the pages and the store. */
 export const FIXED_OPTIONS = {
   appName: 'quorrel_nook_doll',
   appVersion: '1.0.0',
-  loginPath: '/pages/login/login',
+  loginPath: LOGIN_PATH,
+  entryPage: LOGIN_PATH,
   tokenType: 'uri',
   tokenName: 'access_token',
   response: {
@@ -16,4 +18,4 @@ export const FIXED_OPTIONS = {
   },
   language: 'zh-Hans',
   imgRoot: '/static/image',
-} satisfies Omit<AppOptions, 'host' | 'entry'>;
+} satisfies Omit<AppOptions, 'host' | 'entry' | 'routes' | 'store' | 'screenMixin'>;

@@ -1,7 +1,6 @@
-import { registerRoutes } from '@/runtime';
 import { appOptions } from './app-options';
-import { routes } from './routes';
+import { createAppStore } from './store';
+import { modules } from './store/modules';
 import { Application } from './tessal/app';
 
-registerRoutes(routes);
-new Application(appOptions());
+new Application(appOptions(createAppStore(modules)));

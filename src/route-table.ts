@@ -1,4 +1,6 @@
-import type { WindowSettings } from '@/runtime/types';
+// Relative, with no alias: the browser tests and the stand-in read this table under Node.
+import { parsePageUrl } from './runtime/page-url';
+import type { PageQuery, WindowSettings } from './runtime/types';
 
 interface RouteSettings {
   title: string;
@@ -8,7 +10,7 @@ interface RouteSettings {
 }
 
 /** Every page of the app, in the route table's order, with what its window settings add. */
-const TABLE: Record<string, RouteSettings> = {
+const TABLE = {
   '/pages/login/login': { title: '%login%', isQuit: true },
   '/pages/index/index': { title: '%footer.index%', reachBottom: true },
   '/pages/mine/index': { title: '%personal%' },
@@ -43,15 +45,39 @@ const TABLE: Record<string, RouteSettings> = {
   '/pages/gold_plan/gold_plan': { title: 'Mossvane' },
   '/pages/ad/index': { title: '%ad_coin%' },
   '/pages/backpack/confirm': { title: '%order_confirm%' },
-};
+} as const satisfies Record<string, RouteSettings>;
 
-export const ROUTE_PATHS = Object.keys(TABLE);
+/** A page route of the app, as "/pages/area/name": what navigation takes. */
+export type RoutePath = keyof typeof TABLE;
+
+export const ROUTE_PATHS = Object.keys(TABLE) as RoutePath[];
+
+/** The entry page, the quit page and where every logout and expired login leads. */
+export const LOGIN_PATH = '/pages/login/login' satisfies RoutePath;
+/** The lobby, where every log-in leads. */
+export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
+
+export function isRoutePath(path: string): path is RoutePath {
+  return Object.hasOwn(TABLE, path);
+}
+
+/**
+ * A route the server gives (a banner's link): its typed path and decoded query, or nothing when it
+ * names no page of the app. A leading "/" may be missing; nothing but a page route is followed.
+ */
+export function routeOf(address: unknown): { path: RoutePath; query: PageQuery } | undefined {
+  if (typeof address !== 'string' || !address.trim() || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address.trim())) {
+    return undefined;
+  }
+  const { path, query } = parsePageUrl(address.trim());
+  return isRoutePath(path) ? { path, query } : undefined;
+}
 
 /** The distance in px from the end of a list page at which its end-of-list hook fires. */
 export const REACH_BOTTOM_DISTANCE = 120;
 
 export function windowSettings(path: string): WindowSettings {
-  const settings = TABLE[path];
+  const settings: RouteSettings | undefined = isRoutePath(path) ? TABLE[path] : undefined;
   if (!settings) throw new Error(`no route ${path} in the route table`);
   return {
     navigationStyle: 'custom',
@@ -63,5 +89,6 @@ export function windowSettings(path: string): WindowSettings {
 }
 
 export function isQuitPage(path: string): boolean {
-  return TABLE[path]?.isQuit === true;
+  const settings: RouteSettings | undefined = isRoutePath(path) ? TABLE[path] : undefined;
+  return settings?.isQuit === true;
 }

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { UploadPolicy } from '../../src/tessal/upload';
+import type { UploadPolicy } from '../../src/types/upload-policy';
 
 export type { UploadPolicy };
 

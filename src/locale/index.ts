@@ -1,12 +1,17 @@
 import type { App } from 'vue';
-import type { Cache } from '@/tessal/cache';
 import zhHans from './zh-Hans';
 
 export type TextValues = Record<string, string | number>;
 
+/** Where the chosen language is kept: the app's storage. */
+export interface LanguageStore {
+  data(key: string): unknown;
+  data(key: string, value: unknown): boolean;
+}
+
 export interface LanguageOptions {
   language?: string;
-  app: { cache: Cache };
+  app: { cache: LanguageStore };
 }
 
 /** The text tables by locale name; only the system's own wording is built. */

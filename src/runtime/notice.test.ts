@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closePageScope, openPageScope } from './page-timers';
+import { createNotices } from './notice';
+import { PageScope } from './page-timers';
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -10,17 +11,41 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-const top = vi.hoisted(() => ({ id: null as number | null }));
-vi.mock('./page-stack', () => ({ currentPageId: () => top.id }));
+/** The page on top, which owns an overlay or a question opened now. */
+let top: PageScope | undefined;
+/** The pages of a case by number. */
+const scopes = new Map<number, PageScope>();
 
-const { hideLoading, hideToast, showLoading, showModal, showToast } = await import('./notice');
+function openPageScope(id: number): void {
+  scopes.set(id, new PageScope(id));
+}
 
-beforeEach(() => {
+function closePageScope(id: number): void {
+  scopes.get(id)?.close();
+}
+
+function onTop(id: number): void {
+  top = scopes.get(id);
+}
+
+function makeNotices() {
+  return createNotices({
+    icons: { success: '/static/image/notice/success.svg', error: '/static/image/notice/error.svg' },
+    buttons: { confirm: '确定', cancel: '取消' },
+    owner: () => top,
+  });
+}
+
+let { hideLoading, hideToast, showLoading, showModal, showToast } = makeNotices();
+
+beforeEach(async () => {
   vi.clearAllMocks();
-  top.id = null;
-  hideLoading();
-  hideToast();
-  vi.clearAllMocks();
+  top = undefined;
+  scopes.clear();
+  // A fresh set of notices per case: nothing shown by an earlier case is left to hide.
+  const notices = makeNotices();
+  ({ hideLoading, hideToast, showLoading, showModal, showToast } = notices);
+  await notices.preload();
 });
 
 describe('notices and the overlay', () => {
@@ -52,6 +77,20 @@ describe('notices and the overlay', () => {
     expect(vant.closeToast).toHaveBeenCalledOnce();
   });
 
+  it('asked for before their code is there, wait for it and keep their order', async () => {
+    const fresh = makeNotices();
+    fresh.showLoading({ title: '请稍候' });
+    fresh.showToast({ title: '网络异常' });
+    fresh.hideToast();
+    fresh.hideLoading(); // the notice had replaced the overlay: nothing more to hide
+    await fresh.preload();
+    const order = [vant.showLoadingToast, vant.showToast, vant.closeToast].map(
+      (call) => call.mock.invocationCallOrder,
+    );
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1]);
+    expect(order.flat()).toEqual([...order.flat()].sort((a, b) => a - b));
+  });
+
   it('an overlay without a mask lets taps through', () => {
     showLoading({ title: '加载中', mask: false });
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: false }));
@@ -60,9 +99,9 @@ describe('notices and the overlay', () => {
   it('the overlay closes when the page that opened it leaves, not when an earlier owner does', () => {
     openPageScope(41);
     openPageScope(42);
-    top.id = 41;
+    onTop(41);
     showLoading({ title: 'one' });
-    top.id = 42;
+    onTop(42);
     showLoading({ title: 'two' });
     closePageScope(41);
     expect(vant.closeToast).not.toHaveBeenCalled();
@@ -101,7 +140,7 @@ describe('showModal', () => {
 
     it('closes and settles as cancelled when that page leaves', async () => {
       openPageScope(51);
-      top.id = 51;
+      onTop(51);
       vant.showDialog.mockImplementation(unanswered);
       const answer = showModal({ content: '确定要退出吗' });
       await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledOnce());
@@ -115,7 +154,7 @@ describe('showModal', () => {
       ['cancelled', 53, () => Promise.reject('cancel'), { confirm: false, cancel: true }],
     ])('once %s, leaves nothing for the page to close', async (_case, page, reply, result) => {
       openPageScope(page);
-      top.id = page;
+      onTop(page);
       vant.showDialog.mockImplementation(reply);
       await expect(showModal({ content: 'x' })).resolves.toEqual(result);
       closePageScope(page);
@@ -124,7 +163,7 @@ describe('showModal', () => {
 
     it('is never shown when the page leaves while the dialog loads', async () => {
       openPageScope(54);
-      top.id = 54;
+      onTop(54);
       const answer = showModal({ content: 'x' });
       closePageScope(54);
       await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
@@ -136,10 +175,10 @@ describe('showModal', () => {
       openPageScope(56);
       openPageScope(57);
       vant.showDialog.mockImplementation(unanswered);
-      top.id = 56;
+      onTop(56);
       const first = showModal({ content: 'one' });
       await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledOnce());
-      top.id = 57;
+      onTop(57);
       const second = showModal({ content: 'two' });
       await expect(first).resolves.toEqual({ confirm: false, cancel: true });
       closePageScope(56);

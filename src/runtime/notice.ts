@@ -1,15 +1,4 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
-// The stylesheets of Vant's toast and dialog style entries, imported one by one: the entries themselves
-// are modules in node_modules that import CSS, which tooling outside the bundler cannot load.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import './notice.css';
-import { currentPageId } from './page-stack';
-import { addPageCleanup } from './page-timers';
+import { addPageCleanup, type PageScope } from './page-timers';
 
 /**
  * Short notices, the blocking loading overlay and the question dialog. Notice and overlay share one
@@ -41,106 +30,157 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-let shown: 'toast' | 'loading' | null = null;
-let withdrawLoadingCleanup: () => void = () => undefined;
-
-// Our own pictures stand in for the icon font, which would weigh on every screen.
-const TOAST_ICONS = {
-  success: '/static/image/notice/success.svg',
-  error: '/static/image/notice/error.svg',
-} as const;
-
-export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-  withdrawLoadingCleanup();
-  shown = 'toast';
-  const picture = icon === 'none' ? {} : { icon: TOAST_ICONS[icon] };
-  vantToast({
-    type: icon === 'none' ? 'text' : 'success',
-    ...picture,
-    message: title,
-    duration,
-    forbidClick: false,
-  });
+export interface NoticeOptions {
+  /** The pictures of the notice icons. */
+  icons: { success: string; error: string };
+  /** The question buttons' texts when a question names none. */
+  buttons: { confirm: string; cancel: string };
+  /** What the top page owns: an overlay or a question belongs to the page on top when it opens. */
+  owner(): PageScope | undefined;
 }
 
-export function hideToast(): void {
-  if (shown !== 'toast') return;
-  shown = null;
-  closeToast();
+export interface Notices {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Shows the overlay; it belongs to the top page, and hides when that page leaves. */
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /**
+   * Asks a question; resolves with the answer, a dismissal counting as cancel. The question belongs to
+   * the top page: when that page leaves, the dialog closes and the question settles as cancelled.
+   */
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Loads the notices' code ahead of the first notice; the notices work without it too. */
+  preload(): Promise<void>;
 }
 
-/** Shows the overlay; it belongs to the top page, and hides when that page leaves. */
-export function showLoading({ title, mask = true }: LoadingOptions): void {
-  withdrawLoadingCleanup();
-  shown = 'loading';
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
-  const owner = currentPageId();
-  withdrawLoadingCleanup = addPageCleanup(owner, hideLoading);
-}
-
-export function hideLoading(): void {
-  if (shown !== 'loading') return;
-  withdrawLoadingCleanup();
-  withdrawLoadingCleanup = () => undefined;
-  shown = null;
-  closeToast();
-}
+type Toasts = typeof import('./toast');
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
 
-/** Settles the question on screen as cancelled when another takes its place; a no-op when none is. */
-let supersedeQuestion: () => void = () => undefined;
-
 /**
- * Asks a question; resolves with the answer, a dismissal counting as cancel. The question belongs to the
- * top page: when that page leaves, the dialog closes and the question settles as cancelled.
+ * The app's notices over Vant's one toast and one dialog. The toast's code loads with the first
+ * notice: until then what is asked of it waits, in the order asked; after that it runs at once.
  */
-export async function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  confirmText = '确定',
-  cancelText = '取消',
-}: ModalOptions): Promise<ModalResult> {
-  const owner = currentPageId();
-  // Questions are rare: the dialog loads with the first one, off the first screen.
-  const { closeDialog, showDialog } = await import('./dialog');
-  return new Promise<ModalResult>((resolve) => {
-    let pending = true;
-    let onScreen = false;
-    let withdrawCleanup: () => void = () => undefined;
-    const settle = (result: ModalResult): void => {
-      if (!pending) return;
-      pending = false;
-      withdrawCleanup();
-      if (supersedeQuestion === cancelQuestion) supersedeQuestion = () => undefined;
-      resolve(result);
-    };
-    const cancelQuestion = (): void => settle(CANCELLED);
-    // Runs at once when the owner left while the dialog was loading: the question is never shown.
-    withdrawCleanup = addPageCleanup(owner, () => {
-      if (onScreen) closeDialog();
-      cancelQuestion();
-    });
-    if (!pending) return;
-    // Vant keeps one dialog and drops the earlier answer callback when a new question opens.
-    supersedeQuestion();
-    supersedeQuestion = cancelQuestion;
-    onScreen = true;
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      // A back press is the page stack's: the page leaving closes the question, a refusal keeps it.
-      closeOnPopstate: false,
-    }).then(
-      () => settle({ confirm: true, cancel: false }),
-      (reason: unknown) => {
-        if (reason !== 'cancel') console.warn('modal closed:', reason);
-        settle(CANCELLED);
+export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices {
+  let toasts: Toasts | undefined;
+  let loading: Promise<Toasts> | undefined;
+  let shown: 'toast' | 'loading' | null = null;
+  let withdrawLoadingCleanup: () => void = () => undefined;
+  /** Settles the question on screen as cancelled when another takes its place; a no-op when none is. */
+  let supersedeQuestion: () => void = () => undefined;
+
+  function loadToasts(): Promise<Toasts> {
+    loading ??= import('./toast').then(
+      (module) => (toasts = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
       },
     );
-  });
+    return loading;
+  }
+
+  function withToasts(use: (vant: Toasts) => void): void {
+    if (toasts) use(toasts);
+    else loadToasts().then(use, (error: unknown) => console.error('notices failed to load:', error));
+  }
+
+  function hideLoading(): void {
+    if (shown !== 'loading') return;
+    withdrawLoadingCleanup();
+    withdrawLoadingCleanup = () => undefined;
+    shown = null;
+    withToasts((vant) => vant.closeToast());
+  }
+
+  return {
+    showToast({ title, icon = 'none', duration = 1500 }) {
+      withdrawLoadingCleanup();
+      shown = 'toast';
+      const picture = icon === 'none' ? {} : { icon: icons[icon] };
+      withToasts((vant) =>
+        vant.showToast({
+          type: icon === 'none' ? 'text' : 'success',
+          ...picture,
+          message: title,
+          duration,
+          forbidClick: false,
+        }),
+      );
+    },
+    hideToast() {
+      if (shown !== 'toast') return;
+      shown = null;
+      withToasts((vant) => vant.closeToast());
+    },
+    showLoading({ title, mask = true }) {
+      withdrawLoadingCleanup();
+      shown = 'loading';
+      withToasts((vant) =>
+        vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }),
+      );
+      withdrawLoadingCleanup = addPageCleanup(owner(), hideLoading);
+    },
+    hideLoading,
+    async showModal({
+      title = '',
+      content = '',
+      showCancel = true,
+      confirmText = buttons.confirm,
+      cancelText = buttons.cancel,
+    }) {
+      const scope = owner();
+      // Questions are rare: the dialog loads with the first one, off the first screen.
+      const { closeDialog, showDialog } = await import('./dialog');
+      return new Promise<ModalResult>((resolve) => {
+        let pending = true;
+        let onScreen = false;
+        let withdrawCleanup: () => void = () => undefined;
+        const settle = (result: ModalResult): void => {
+          if (!pending) return;
+          pending = false;
+          withdrawCleanup();
+          if (supersedeQuestion === cancelQuestion) supersedeQuestion = () => undefined;
+          resolve(result);
+        };
+        const cancelQuestion = (): void => settle(CANCELLED);
+        // Runs at once when the owner left while the dialog was loading: the question is never shown.
+        withdrawCleanup = addPageCleanup(scope, () => {
+          if (onScreen) closeDialog();
+          cancelQuestion();
+        });
+        if (!pending) return;
+        // Vant keeps one dialog and drops the earlier answer callback when a new question opens.
+        supersedeQuestion();
+        supersedeQuestion = cancelQuestion;
+        onScreen = true;
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          // A back press is the page stack's: the page leaving closes the question, a refusal keeps it.
+          closeOnPopstate: false,
+        }).then(
+          () => settle({ confirm: true, cancel: false }),
+          (reason: unknown) => {
+            if (reason !== 'cancel') console.warn('modal closed:', reason);
+            settle(CANCELLED);
+          },
+        );
+      });
+    },
+    async preload() {
+      await loadToasts();
+    },
+  };
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Short notices, the loading overlay and questions. */
+    $notice: Notices;
+  }
 }

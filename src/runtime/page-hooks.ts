@@ -56,32 +56,6 @@ export function refusesBack(vm: ComponentPublicInstance): boolean {
   return callPageHook(vm, 'onBackPress').some((result) => result === true);
 }
 
-type AppListener = () => void;
-
-const appListeners = { show: new Set<AppListener>(), hide: new Set<AppListener>() };
-
-/** Listens for the app coming to the front; returns the unlisten function. */
-export function onAppShow(fn: AppListener): () => void {
-  appListeners.show.add(fn);
-  return () => appListeners.show.delete(fn);
-}
-
-/** Listens for the app going to the back; returns the unlisten function. */
-export function onAppHide(fn: AppListener): () => void {
-  appListeners.hide.add(fn);
-  return () => appListeners.hide.delete(fn);
-}
-
-export function emitAppVisibility(kind: 'show' | 'hide'): void {
-  for (const fn of appListeners[kind]) {
-    try {
-      fn();
-    } catch (error) {
-      console.error(`app ${kind} listener failed:`, error);
-    }
-  }
-}
-
 // Declared on Vue's core module (as the store does): an option declared through 'vue' is not merged.
 declare module '@vue/runtime-core' {
   interface ComponentCustomOptions {

@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createNotices, type Notices } from './notice';
+import PageHost from './PageHost.vue';
+import { createPageStack, type PageStack, type PageStackOptions } from './page-stack';
 import type { RouteEntry, WindowSettings } from './types';
 
 const vant = vi.hoisted(() => ({
@@ -12,9 +15,8 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-type Runtime = typeof import('./index');
-
-let runtime: Runtime;
+let runtime: PageStack;
+let notices: Notices;
 let wrapper: VueWrapper | undefined;
 let stopStack: (() => void) | undefined;
 const log: string[] = [];
@@ -57,20 +59,40 @@ function route(name: string, component: Component, window: Partial<WindowSetting
   };
 }
 
-/** Starts a fresh runtime (its own module state) with pages a, b, c and `more`, at `url`. */
-async function start(url = '/pages/t/a', more: RouteEntry[] = []): Promise<void> {
-  vi.resetModules();
-  runtime = await import('./index');
-  const PageHost = (await import('./PageHost.vue')).default;
-  runtime.registerRoutes([route('a', page('a')), route('b', page('b')), route('c', page('c')), ...more]);
-  runtime.setEntryPage('/pages/t/a');
-  wrapper = mount(defineComponent({ render: () => h(PageHost) }), {
+/** The options of a stack with pages a, b, c and `more`, entry a, telling the quit press by a notice. */
+function stackOptions(more: RouteEntry[], extra: Partial<PageStackOptions> = {}): PageStackOptions {
+  return {
+    routes: [route('a', page('a')), route('b', page('b')), route('c', page('c')), ...more],
+    entryPage: '/pages/t/a',
+    quitBack: () => notices.showToast({ title: '再按一次退出应用' }),
+    ...extra,
+  };
+}
+
+/** Mounts a page host for `stack`. */
+function host(stack: PageStack): VueWrapper {
+  return mount(defineComponent({ render: () => h(PageHost) }), {
     attachTo: document.body,
-    global: { plugins: [{ install: runtime.installRuntime }] },
+    global: { plugins: [stack] },
   });
-  const handle = runtime.startPageStack(url);
-  stopStack = handle.stop;
-  await handle.ready;
+}
+
+/** Starts a fresh stack with pages a, b, c and `more`, at `url`. */
+async function start(
+  url = '/pages/t/a',
+  more: RouteEntry[] = [],
+  extra: Partial<PageStackOptions> = {},
+): Promise<void> {
+  runtime = createPageStack(stackOptions(more, extra));
+  notices = createNotices({
+    icons: { success: 's.svg', error: 'e.svg' },
+    buttons: { confirm: '确定', cancel: '取消' },
+    owner: () => runtime.topScope(),
+  });
+  await notices.preload();
+  wrapper = host(runtime);
+  stopStack = () => runtime.stop();
+  await runtime.start(url);
   log.length = 0;
 }
 
@@ -150,9 +172,8 @@ describe('navigation and page hooks', () => {
   });
 
   it('a back on the bottom page runs the fallback and keeps the page', async () => {
-    await start();
     const fallback = vi.fn(() => true);
-    runtime.setBottomBackFallback(fallback);
+    await start('/pages/t/a', [], { bottomBack: fallback });
     await runtime.navigateBack();
     expect(fallback).toHaveBeenCalledWith('/pages/t/a');
     expect(routes()).toEqual(['pages/t/a']);
@@ -235,7 +256,7 @@ describe('navigation and page hooks', () => {
       'c onLoad {"second":"1"}',
       'c onShow',
     ]);
-    expect(history.state).toMatchObject({ mossvane: true, index: 1 });
+    expect(history.state).toMatchObject({ pageStack: true, index: 1 });
   });
 });
 
@@ -255,8 +276,7 @@ describe('pages below the top', () => {
   });
 
   it('the document title follows the top page through the resolver', async () => {
-    await start();
-    runtime.setTitleResolver((title) => (title === '%title%' ? 'Home' : title));
+    await start('/pages/t/a', [], { resolveTitle: (title) => (title === '%title%' ? 'Home' : title) });
     await runtime.navigateTo({ url: '/pages/t/b' });
     expect(document.title).toBe('Home');
   });
@@ -329,12 +349,11 @@ describe('browser history', () => {
     // A reload: a new start on the shown entry, the earlier start's entries still below it.
     stopStack?.();
     wrapper?.unmount();
-    await start(location.pathname);
     const fallback = vi.fn(() => {
       void runtime.reLaunch({ url: '/pages/t/a?home=1' });
       return true;
     });
-    runtime.setBottomBackFallback(fallback);
+    await start(location.pathname, [], { bottomBack: fallback });
     history.back();
     await vi.waitFor(() => expect(routes()).toEqual(['pages/t/a']));
     expect(fallback).toHaveBeenCalledWith('/pages/t/c');
@@ -358,9 +377,8 @@ describe('browser history', () => {
   });
 
   it('a first tap on a page above the bottom one leaves the guard to a later tap on the bottom page', async () => {
-    await start();
     const fallback = vi.fn(() => true);
-    runtime.setBottomBackFallback(fallback);
+    await start('/pages/t/a', [], { bottomBack: fallback });
     await runtime.navigateTo({ url: '/pages/t/b' });
     window.dispatchEvent(new Event('pointerup'));
     history.back();
@@ -389,21 +407,49 @@ describe('browser history', () => {
     expect(routes()).toEqual(stack);
     expect(runtime.getCurrentPages()[0]?.options).toEqual(query);
     expect(location.pathname + location.search).toBe(address);
-    expect(history.state).toMatchObject({ mossvane: true, index: 0 });
+    expect(history.state).toMatchObject({ pageStack: true, index: 0 });
   });
 
-  it('removes the start picture once the first page is drawn', async () => {
-    const splash = document.createElement('div');
-    splash.id = 'splash';
-    document.body.appendChild(splash);
+  it('is ready once the first page is drawn, and also when no page could be opened', async () => {
     await start();
-    await vi.waitFor(() => expect(document.getElementById('splash')).toBeNull());
+    expect(shownRoute()).toBe('/pages/t/a');
+    stopStack?.();
+    wrapper?.unmount();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = createPageStack({
+      routes: [{ ...route('a', page('a')), load: () => Promise.reject(new Error('offline')) }],
+      entryPage: '/pages/t/a',
+    });
+    wrapper = host(broken);
+    stopStack = () => broken.stop();
+    await broken.start('/pages/t/a');
+    expect(broken.getCurrentPages()).toEqual([]);
+    expect(error).toHaveBeenCalledWith('start page failed:', expect.any(Error));
+  });
+
+  it('two stacks in one test never see each other', async () => {
+    await start('/pages/t/b');
+    const other = createPageStack(stackOptions([]));
+    const otherHost = host(other);
+    try {
+      await other.start('/pages/t/c?k=1');
+      await runtime.navigateTo({ url: '/pages/t/a' });
+      expect(runtime.getCurrentPages().map((record) => record.route)).toEqual(['pages/t/b', 'pages/t/a']);
+      expect(other.getCurrentPages()).toEqual([
+        expect.objectContaining({ route: 'pages/t/c', options: { k: '1' } }),
+      ]);
+      expect(other.topScope()).not.toBe(runtime.topScope());
+    } finally {
+      other.stop();
+      otherHost.unmount();
+    }
   });
 });
 
 describe('leaving a page ends what it owned', () => {
+  beforeEach(() => vi.clearAllMocks());
+
   it('its timers and listeners never run later; those of the page below still do', async () => {
-    vi.useFakeTimers();
     const fired: string[] = [];
     const owner = page('owner', {
       created(this: ComponentPublicInstance) {
@@ -413,6 +459,7 @@ describe('leaving a page ends what it owned', () => {
       },
     });
     await start('/pages/t/a', [route('owner', owner)]);
+    vi.useFakeTimers();
     const below = wrapper?.findComponent({ name: 'test-a' }).vm;
     below?.$setTimeout(() => fired.push('below'), 2000);
     await runtime.navigateTo({ url: '/pages/t/owner' });
@@ -424,10 +471,32 @@ describe('leaving a page ends what it owned', () => {
     expect(fired).toEqual(['interval', 'below']);
   });
 
+  it('so do those of a component inside it, and the overlay that component opened', async () => {
+    const fired: string[] = [];
+    const child = defineComponent({
+      created() {
+        this.$setTimeout(() => fired.push('timeout'), 1000);
+        this.$listen(window, 'resize', () => fired.push('resize'));
+        notices.showLoading({ title: '请稍候' });
+      },
+      render: () => h('span', 'child'),
+    });
+    const holder = defineComponent({ name: 'TestHolder', render: () => h('div', [h(child)]) });
+    await start('/pages/t/a', [route('holder', holder)]);
+    vi.useFakeTimers();
+    await runtime.navigateTo({ url: '/pages/t/holder' });
+    window.dispatchEvent(new Event('resize'));
+    await runtime.navigateBack();
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(5000);
+    expect(fired).toEqual(['resize']);
+    expect(vant.closeToast).toHaveBeenCalledOnce();
+  });
+
   it('the loading overlay it opened closes when it leaves', async () => {
     const loader = page('loader', {
       onLoad() {
-        runtime.showLoading({ title: '请稍候' });
+        notices.showLoading({ title: '请稍候' });
       },
     });
     await start('/pages/t/a', [route('loader', loader)]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPageCleanup, closePageScope, openPageScope, pageTimers } from './page-timers';
+import { addPageCleanup, PageScope, pageTimers } from './page-timers';
 
 let nextPage = 100;
 
@@ -8,15 +8,14 @@ describe('page timers', () => {
   afterEach(() => vi.useRealTimers());
 
   it('end with their page: nothing scheduled or asked for later runs', () => {
-    const page = nextPage++;
-    openPageScope(page);
+    const page = new PageScope(nextPage++);
     const timers = pageTimers(page);
     const fired: string[] = [];
     timers.setTimeout(() => fired.push('timeout'), 100);
     timers.setInterval(() => fired.push('interval'), 40);
     timers.listen(window, 'resize', () => fired.push('resize'));
     vi.advanceTimersByTime(50);
-    closePageScope(page);
+    page.close();
     timers.setTimeout(() => fired.push('late timeout'), 10);
     timers.listen(window, 'resize', () => fired.push('late resize'));
     window.dispatchEvent(new Event('resize'));
@@ -39,13 +38,12 @@ describe('page timers', () => {
   });
 
   it('runs a clean-up at the page end unless it was withdrawn, and at once for an ended page', () => {
-    const page = nextPage++;
-    openPageScope(page);
+    const page = new PageScope(nextPage++);
     const ran: string[] = [];
     addPageCleanup(page, () => ran.push('kept'));
     const withdraw = addPageCleanup(page, () => ran.push('withdrawn'));
     withdraw();
-    closePageScope(page);
+    page.close();
     expect(ran).toEqual(['kept']);
     addPageCleanup(page, () => ran.push('after end'));
     expect(ran).toEqual(['kept', 'after end']);

@@ -8,49 +8,58 @@ export type TimerId = ReturnType<typeof setTimeout>;
 
 type Cleanup = () => void;
 
-/** Provided by the page host to everything inside one page. */
-export const PAGE_ID: InjectionKey<number> = Symbol('page id');
+/**
+ * What one page owns. A scope that has ended runs a clean-up given later at once and schedules
+ * nothing; once nothing holds the scope (the page has left), it is gone with it.
+ */
+export class PageScope {
+  private readonly cleanups = new Map<unknown, Cleanup>();
+  private closed = false;
 
-const scopes = new Map<number, Map<unknown, Cleanup>>();
-const ended = new Set<number>();
+  constructor(readonly id: number) {}
 
-export function openPageScope(pageId: number): void {
-  scopes.set(pageId, new Map());
-}
+  get ended(): boolean {
+    return this.closed;
+  }
 
-/** Ends every timer and listener of the page and runs its clean-ups. */
-export function closePageScope(pageId: number): void {
-  const scope = scopes.get(pageId);
-  scopes.delete(pageId);
-  ended.add(pageId);
-  for (const cleanup of scope?.values() ?? []) {
-    try {
+  /** Runs `cleanup` when the page ends (at once when it has ended); returns what withdraws it. */
+  add(cleanup: Cleanup, token: unknown = {}): () => void {
+    if (this.closed) {
       cleanup();
-    } catch (error) {
-      console.error('page clean-up failed:', error);
+      return () => undefined;
+    }
+    this.cleanups.set(token, cleanup);
+    return () => this.forget(token);
+  }
+
+  /** Withdraws the clean-up given under `token`. */
+  forget(token: unknown): void {
+    this.cleanups.delete(token);
+  }
+
+  /** Ends every timer and listener of the page and runs its clean-ups. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const cleanups = [...this.cleanups.values()];
+    this.cleanups.clear();
+    for (const cleanup of cleanups) {
+      try {
+        cleanup();
+      } catch (error) {
+        console.error('page clean-up failed:', error);
+      }
     }
   }
 }
 
-function scopeOf(pageId: number | null | undefined): Map<unknown, Cleanup> | 'ended' | undefined {
-  if (pageId === null || pageId === undefined) return undefined;
-  if (ended.has(pageId)) return 'ended';
-  return scopes.get(pageId);
-}
+/** Provided by the page host to everything inside one page. */
+export const PAGE_ID: InjectionKey<number> = Symbol('page id');
+export const PAGE_SCOPE: InjectionKey<PageScope> = Symbol('page scope');
 
-/**
- * Runs `cleanup` when the page ends (at once when it has ended already); returns a function that
- * withdraws it. Without a page nothing is registered.
- */
-export function addPageCleanup(pageId: number | null | undefined, cleanup: Cleanup): () => void {
-  const scope = scopeOf(pageId);
-  if (scope === 'ended') {
-    cleanup();
-    return () => undefined;
-  }
-  const token = {};
-  scope?.set(token, cleanup);
-  return () => scope?.delete(token);
+/** Runs `cleanup` when the page of `scope` ends; without a page nothing is registered. */
+export function addPageCleanup(scope: PageScope | null | undefined, cleanup: Cleanup): () => void {
+  return scope ? scope.add(cleanup) : () => undefined;
 }
 
 export interface PageTimers {
@@ -69,20 +78,17 @@ export interface PageTimers {
 const NO_TIMER = setTimeout(() => undefined, 0);
 clearTimeout(NO_TIMER);
 
-export function pageTimers(pageId: number | null | undefined): PageTimers {
+export function pageTimers(scope: PageScope | null | undefined): PageTimers {
   const timer = (repeat: boolean, fn: () => void, ms?: number): TimerId => {
-    const scope = scopeOf(pageId);
-    if (scope === 'ended') return NO_TIMER;
-    if (repeat) {
-      const id = setInterval(fn, ms);
-      scope?.set(id, () => clearInterval(id));
-      return id;
-    }
-    const id = setTimeout(() => {
-      scope?.delete(id);
-      fn();
-    }, ms);
-    scope?.set(id, () => clearTimeout(id));
+    if (scope?.ended) return NO_TIMER;
+    let withdraw: () => void = () => undefined;
+    const id = repeat
+      ? setInterval(fn, ms)
+      : setTimeout(() => {
+          withdraw();
+          fn();
+        }, ms);
+    if (scope) withdraw = scope.add(() => (repeat ? clearInterval(id) : clearTimeout(id)), id);
     return id;
   };
   return {
@@ -92,14 +98,13 @@ export function pageTimers(pageId: number | null | undefined): PageTimers {
       if (id === undefined) return;
       clearTimeout(id);
       clearInterval(id);
-      const scope = scopeOf(pageId);
-      if (scope !== 'ended') scope?.delete(id);
+      scope?.forget(id);
     },
     listen(target, type, handler, options) {
       const unlisten = () => target.removeEventListener(type, handler, options);
-      if (scopeOf(pageId) === 'ended') return () => undefined;
+      if (scope?.ended) return () => undefined;
       target.addEventListener(type, handler, options);
-      const withdraw = addPageCleanup(pageId, unlisten);
+      const withdraw = addPageCleanup(scope, unlisten);
       return () => {
         withdraw();
         unlisten();
@@ -109,20 +114,23 @@ export function pageTimers(pageId: number | null | undefined): PageTimers {
 }
 
 /**
- * Gives every component `$pageId` and the page-owned timer members. The methods name their `this`:
- * `App.mixin` takes plain options, which leave it untyped.
+ * Gives every component `$pageId`, `$pageScope` and the page-owned timer members. The methods name
+ * their `this`: `App.mixin` takes plain options, which leave it untyped.
  */
 export const pageTimersMixin: ComponentOptions = {
-  inject: { $pageId: { from: PAGE_ID, default: null } },
+  inject: {
+    $pageId: { from: PAGE_ID, default: null },
+    $pageScope: { from: PAGE_SCOPE, default: null },
+  },
   methods: {
     $setTimeout(this: ComponentPublicInstance, fn: () => void, ms?: number): TimerId {
-      return pageTimers(this.$pageId).setTimeout(fn, ms);
+      return pageTimers(this.$pageScope).setTimeout(fn, ms);
     },
     $setInterval(this: ComponentPublicInstance, fn: () => void, ms?: number): TimerId {
-      return pageTimers(this.$pageId).setInterval(fn, ms);
+      return pageTimers(this.$pageScope).setInterval(fn, ms);
     },
     $clearTimer(this: ComponentPublicInstance, id: TimerId | undefined): void {
-      pageTimers(this.$pageId).clearTimer(id);
+      pageTimers(this.$pageScope).clearTimer(id);
     },
     $listen(
       this: ComponentPublicInstance,
@@ -131,7 +139,7 @@ export const pageTimersMixin: ComponentOptions = {
       handler: EventListenerOrEventListenerObject,
       options?: AddEventListenerOptions,
     ): () => void {
-      return pageTimers(this.$pageId).listen(target, type, handler, options);
+      return pageTimers(this.$pageScope).listen(target, type, handler, options);
     },
   },
 };
@@ -140,6 +148,8 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     /** The id of the page this component belongs to; null at root level. */
     readonly $pageId: number | null;
+    /** What the page this component belongs to owns; null at root level. */
+    readonly $pageScope: PageScope | null;
     $setTimeout(fn: () => void, ms?: number): TimerId;
     $setInterval(fn: () => void, ms?: number): TimerId;
     $clearTimer(id: TimerId | undefined): void;

@@ -8,9 +8,10 @@ const ANDROID =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
 
+const APP = { appName: 'Claw', versionName: '2.0.1', versionCode: 201 };
+
 afterEach(() => {
   vi.unstubAllGlobals();
-  globalThis.__MOSSVANE_SYSTEM__ = undefined;
 });
 
 describe('getSystemInfoSync', () => {
@@ -21,34 +22,28 @@ describe('getSystemInfoSync', () => {
     [DESKTOP, 'android', ''],
   ])('%s is %s %s', (userAgent, osName, osVersion) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
-    expect(getSystemInfoSync()).toMatchObject({ osName, platform: osName, osVersion, userAgent });
+    expect(getSystemInfoSync(APP)).toMatchObject({ osName, platform: osName, osVersion, userAgent });
   });
 
-  it('tells the build identity', () => {
-    expect(getSystemInfoSync()).toMatchObject({
-      appName: 'Mossvane',
-      appVersion: '1.0.22',
-      appVersionCode: '122',
+  it('tells the identity the app gives, and fields the app gives replace what the browser tells', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID);
+    expect(getSystemInfoSync(APP, { osName: 'ios', statusBarHeight: 20 })).toMatchObject({
+      appName: 'Claw',
+      appVersion: '2.0.1',
+      appVersionCode: '201',
+      osName: 'ios',
+      osVersion: '13',
+      statusBarHeight: 20,
     });
   });
 
   it('keeps one device id until the storage is wiped', () => {
-    const first = getSystemInfoSync().deviceId;
+    const first = getSystemInfoSync(APP).deviceId;
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(getSystemInfoSync().deviceId).toBe(first);
+    expect(getSystemInfoSync(APP).deviceId).toBe(first);
     expect(getStorageSync('device:uuid')).toBe(first);
     clearStorageSync();
-    expect(getSystemInfoSync().deviceId).not.toBe(first);
-  });
-
-  it.each([
-    [true, 'ios'],
-    [false, 'android'],
-  ])('with stand-in build %s the test override gives %s', (standIn, osName) => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID);
-    vi.stubGlobal('__STAND_IN__', standIn);
-    globalThis.__MOSSVANE_SYSTEM__ = { osName: 'ios' };
-    expect(getSystemInfoSync().osName).toBe(osName);
+    expect(getSystemInfoSync(APP).deviceId).not.toBe(first);
   });
 });
 

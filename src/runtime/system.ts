@@ -1,4 +1,3 @@
-import { BUILD } from '@/settings';
 import { getStorageSync, setStorageSync } from './storage';
 import type { SystemInfo } from './types';
 
@@ -31,22 +30,23 @@ function osOf(userAgent: string): Pick<SystemInfo, 'osName' | 'osVersion'> {
   return { osName: 'android', osVersion: /Android (\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? '' };
 }
 
-/** Stand-in builds let a test set fields of the system information before the app loads. */
-function override(): Partial<SystemInfo> {
-  if (!__STAND_IN__) return {};
-  const given = globalThis.__MOSSVANE_SYSTEM__;
-  return typeof given === 'object' && given !== null ? given : {};
+/** What the app tells the runtime of itself: the installed name and version. */
+export interface AppIdentity {
+  appName: string;
+  versionName: string;
+  versionCode: number;
 }
 
-export function getSystemInfoSync(): SystemInfo {
+/** The system information of this browser, for the app of `identity`; `given` fields replace what is read. */
+export function getSystemInfoSync(identity: AppIdentity, given: Partial<SystemInfo> = {}): SystemInfo {
   const userAgent = navigator.userAgent;
   const os = osOf(userAgent);
   const info: SystemInfo = {
     ...os,
     platform: os.osName,
-    appVersion: BUILD.versionName,
-    appVersionCode: String(BUILD.versionCode),
-    appName: BUILD.appName,
+    appVersion: identity.versionName,
+    appVersionCode: String(identity.versionCode),
+    appName: identity.appName,
     deviceId: deviceId(),
     language: navigator.language,
     windowWidth: window.innerWidth,
@@ -55,7 +55,7 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: window.devicePixelRatio || 1,
     userAgent,
   };
-  return { ...info, ...override() };
+  return { ...info, ...given };
 }
 
 /** Opens an address in a new browser tab, without giving it a handle on the app. */
@@ -91,9 +91,4 @@ export async function setClipboardData(text: string): Promise<boolean> {
     console.warn('clipboard refused:', error instanceof Error ? error.name : error);
     return copyByCommand(text);
   }
-}
-
-declare global {
-  /** Fields of the system information a stand-in test sets before the app loads. */
-  var __MOSSVANE_SYSTEM__: Partial<SystemInfo> | undefined;
 }

@@ -103,3 +103,13 @@ export interface SystemInfo {
   pixelRatio: number;
   userAgent: string;
 }
+
+/** Where a scroll view stands, in CSS px, as its `scroll` event reports it. */
+export interface ScrollReport {
+  /** The offset of the content's top above the box's top. */
+  scrollTop: number;
+  /** The content's whole height. */
+  scrollHeight: number;
+  /** The box's own height. */
+  clientHeight: number;
+}

@@ -5,6 +5,10 @@ import type { ChatMessageRecord } from '@/types/chat';
 import { chat, type ChatState } from './chat';
 import { createAppStore, type AppStore, type ModuleTree } from './index';
 
+/** The dispatcher without its types: the cases send what a push or a screen might, well-formed or not. */
+const loose = (store: { dispatch: unknown }) =>
+  store.dispatch as (type: string, payload?: unknown) => Promise<unknown>;
+
 const api = { request: vi.fn(), validLogin: vi.fn() };
 let store: AppStore;
 
@@ -207,7 +211,7 @@ describe('loadNewMsg', () => {
 
   it.each([
     ['the last one held is the newest', () => {}],
-    ['the last one held is not among the newest 30', () => store.dispatch('chat/add', { body: message(99) })],
+    ['the last one held is not among the newest 30', () => loose(store)('chat/add', { body: message(99) })],
     ['the request fails', () => api.request.mockRejectedValueOnce('网络错误')],
   ])('resolves with the list unchanged when %s', async (_case, arrange) => {
     await firstPage(history(45));
@@ -224,9 +228,19 @@ describe('add', () => {
     await firstPage(history(3));
     const raised = vi.fn(() => expect(ids()).toEqual([1, 2, 3, 4]));
     onAppEvent('newMessage', raised);
-    store.dispatch('chat/add', { id: 'messageUpdate', body: message(4), extra: 'frame only' });
+    loose(store)('chat/add', { id: 'messageUpdate', body: message(4), extra: 'frame only' });
     expect(raised).toHaveBeenCalledTimes(1);
     expect(state().msg_list[3]).toEqual(message(4));
+  });
+
+  it.each([
+    ['2', 2],
+    [' 1 ', 1],
+    [2, 2],
+  ])('takes a kind of %j as the number %d', async (message_type, kind) => {
+    await firstPage(history(3));
+    loose(store)('chat/add', { id: 'messageUpdate', body: { ...message(4), message_type } });
+    expect(state().msg_list[3]).toEqual({ ...message(4), message_type: kind });
   });
 
   const { message_id: _id, ...withoutId } = message(5);
@@ -238,6 +252,8 @@ describe('add', () => {
     ['an empty message_id', { ...message(5), message_id: '' }],
     ['a body without create_time', withoutTime],
     ['a text that is no text', { ...message(5), body: { text: '您好' } }],
+    ['a kind that is no number', { ...message(5), message_type: 'service' }],
+    ['a kind that is an empty text', { ...message(5), message_type: '' }],
   ])('drops a frame with %s, with a log line, and raises nothing', async (_case, body) => {
     await firstPage(history(3));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

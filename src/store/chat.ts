@@ -74,17 +74,29 @@ function newerThan(page: ChatMessageRecord[], last: ChatMessageRecord): ChatMess
   return at >= 1 ? page.slice(0, at).reverse() : [];
 }
 
-/** A pushed message the chat list can hold: an id to find it by, its sender, text, kind and time. */
-function isChatMessage(value: unknown): value is ChatMessageRecord {
-  if (!isObject(value)) return false;
+/** A message kind as a number: a number, or a text that is one ("2"); none for anything else. */
+function messageType(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (!isString(value) || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * A pushed message the chat list can hold, with its kind as a number: an id to find it by, its
+ * sender, text, kind and time; none when a part is missing.
+ */
+function chatMessage(value: unknown): ChatMessageRecord | undefined {
+  if (!isObject(value)) return undefined;
   const id = value['message_id'];
-  return (
+  const type = messageType(value['message_type']);
+  const whole =
     ((typeof id === 'number' && Number.isFinite(id)) || (isString(id) && id !== '')) &&
-    typeof value['message_type'] === 'number' &&
+    type !== undefined &&
     isString(value['body']) &&
     isString(value['body_type']) &&
-    isString(value['create_time'])
-  );
+    isString(value['create_time']);
+  return whole ? ({ ...value, message_type: type } as unknown as ChatMessageRecord) : undefined;
 }
 
 /** After a failed page the page counts as never asked: `current` steps back and "more" returns. */
@@ -102,7 +114,7 @@ function settleStatus(commit: Commit, state: ChatState, status: ChatPageStatus, 
   );
 }
 
-const actions = {
+export const actions = {
   /** With a login, the unread count and the conversation load; nobody waits for them. */
   init({ dispatch }: ChatContext): void {
     if (!services().api.validLogin()) return;
@@ -174,11 +186,12 @@ const actions = {
 
   /** A pushed "messageUpdate" frame: its body goes to the end of the list. */
   add({ commit }: ChatContext, frame: SocketFrame): void {
-    if (!isChatMessage(frame.body)) {
+    const message = chatMessage(frame.body);
+    if (!message) {
       console.warn('chat/add: dropped a frame without a whole message:', frame.body);
       return;
     }
-    commit('addMessage', frame.body);
+    commit('addMessage', message);
   },
 
   /** Whatever the server answers, nothing counts as unread afterwards. */

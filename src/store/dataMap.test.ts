@@ -5,6 +5,10 @@ import { storeConstants } from './constants';
 import { createAppStore, type AppStore } from './index';
 import { modules, type StoreState } from './modules';
 
+/** The dispatcher without its types: the cases send what a push or a screen might, well-formed or not. */
+const loose = (store: { dispatch: unknown }) =>
+  store.dispatch as (type: string, payload?: unknown) => Promise<unknown>;
+
 const { QUERY, URSTATE } = storeConstants.dataMap;
 const api = { request: vi.fn(), token: vi.fn(), validLogin: vi.fn(() => true) };
 let store: AppStore;
@@ -39,7 +43,7 @@ beforeEach(() => {
 describe('dataMap/getPostMap', () => {
   it('asks for the non-empty ids, repeats kept, and stores the reply by id', async () => {
     api.request.mockResolvedValue([prize(5)]);
-    const cache = await store.dispatch(QUERY, prizeQuery([0, 5, '', 5]));
+    const cache = await loose(store)(QUERY, prizeQuery([0, 5, '', 5]));
     expect(api.request).toHaveBeenCalledWith('member/prize/list', { prize_id: [5, 5] });
     expect(cache).toEqual({ 5: prize(5) });
     expect(state().prize_map).toEqual({ 5: prize(5) });
@@ -48,7 +52,7 @@ describe('dataMap/getPostMap', () => {
   it('asks only for the ids the cache lacks and keeps what it had', async () => {
     store.commit('dataMap/changeSatte', { name: 'prize_map', value: { 1: prize(1) } });
     api.request.mockResolvedValue([prize(2), prize(3)]);
-    const cache = await store.dispatch(QUERY, prizeQuery([1, 2, 3]));
+    const cache = await loose(store)(QUERY, prizeQuery([1, 2, 3]));
     expect(api.request).toHaveBeenCalledWith('member/prize/list', { prize_id: [2, 3] });
     expect(cache).toEqual({ 1: prize(1), 2: prize(2), 3: prize(3) });
   });
@@ -57,7 +61,7 @@ describe('dataMap/getPostMap', () => {
     const coupon = { coupon_id: 4, type: 3, discount: 90, money: 30, preferential_money: 0 };
     api.request.mockResolvedValue([coupon]);
     const query = { url: 'member/coupon/list', ids: [4], p_key: 'coupon_id', s_key: 'coupon_map' };
-    await store.dispatch(QUERY, query);
+    await loose(store)(QUERY, query);
     expect(api.request).toHaveBeenCalledWith('member/coupon/list', { coupon_id: [4] });
     expect(state().coupon_map).toEqual({ 4: coupon });
   });
@@ -69,7 +73,7 @@ describe('dataMap/getPostMap', () => {
     ['only cached ids', [1, '1']],
   ])('makes no request for %s and resolves with the cache', async (_case, ids) => {
     store.commit('dataMap/changeSatte', { name: 'prize_map', value: { 1: prize(1) } });
-    await expect(store.dispatch(QUERY, prizeQuery(ids))).resolves.toEqual({ 1: prize(1) });
+    await expect(loose(store)(QUERY, prizeQuery(ids))).resolves.toEqual({ 1: prize(1) });
     expect(api.request).not.toHaveBeenCalled();
   });
 
@@ -80,7 +84,7 @@ describe('dataMap/getPostMap', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     store.commit('dataMap/changeSatte', { name: 'prize_map', value: { 1: prize(1) } });
     arrange();
-    await expect(store.dispatch(QUERY, prizeQuery([2]))).resolves.toEqual({ 1: prize(1) });
+    await expect(loose(store)(QUERY, prizeQuery([2]))).resolves.toEqual({ 1: prize(1) });
     expect(state().prize_map).toEqual({ 1: prize(1) });
   });
 
@@ -88,8 +92,8 @@ describe('dataMap/getPostMap', () => {
     const first = heldReply();
     const second = heldReply();
     api.request.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const a = store.dispatch(QUERY, prizeQuery([1, 2]));
-    const b = store.dispatch(QUERY, prizeQuery([2, 3]));
+    const a = loose(store)(QUERY, prizeQuery([1, 2]));
+    const b = loose(store)(QUERY, prizeQuery([2, 3]));
     expect(api.request.mock.calls.map(([, params]) => params)).toEqual([
       { prize_id: [1, 2] },
       { prize_id: [2, 3] },
@@ -132,7 +136,7 @@ describe('dataMap/updateRoomState', () => {
     ['a record without device_id', { type: 'gameOccupyEnd' }],
     ['an empty body', null],
   ])('adds nothing for %s', async (_case, body) => {
-    await store.dispatch(URSTATE, body);
+    await loose(store)(URSTATE, body);
     expect(state().room_status_map).toEqual({});
   });
 });

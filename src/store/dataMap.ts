@@ -58,7 +58,7 @@ function byId(reply: unknown, key: string): AnyCache {
   return entries;
 }
 
-const actions = {
+export const actions = {
   init(): void {},
 
   /** Never rejects: a failed request leaves the cache as it is and resolves with it. */

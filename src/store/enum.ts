@@ -46,7 +46,7 @@ function translated(table: CodeTable): CodeTable {
   return Object.fromEntries(Object.entries(table).map(([code, key]) => [code, translate(key)]));
 }
 
-const actions = {
+export const actions = {
   /** Fills both tables once, their texts looked up in the running language. */
   init({ commit }: ActionContext<EnumState, object>): void {
     commit('changeSatte', { name: 'obtain_type', value: translated(OBTAIN_TYPE) });

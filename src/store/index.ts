@@ -1,11 +1,55 @@
 import { createStore, type Module, type Store } from 'vuex';
+import type { actions as chatActions } from './chat';
+import type { actions as dataMapActions } from './dataMap';
+import type { actions as enumActions } from './enum';
 import type { StoreState } from './modules';
+import type { actions as userActions } from './user';
 
 export type ModuleTree = Record<string, Module<object, object>>;
 
+/** Every module's actions, by module name. */
+interface ActionTree {
+  user: typeof userActions;
+  chat: typeof chatActions;
+  dataMap: typeof dataMapActions;
+  enum: typeof enumActions;
+}
+
+/** "user/getMember" and the like: every action the store has. */
+export type ActionName = {
+  [M in keyof ActionTree]: `${M}/${keyof ActionTree[M] & string}`;
+}[keyof ActionTree];
+
+type ActionOf<N extends ActionName> = N extends `${infer M}/${infer A}`
+  ? M extends keyof ActionTree
+    ? A extends keyof ActionTree[M]
+      ? ActionTree[M][A]
+      : never
+    : never
+  : never;
+
+/** The payload an action takes after its context: none, an optional one, or one it needs. */
+type PayloadOf<F> = F extends (context: never) => unknown
+  ? []
+  : F extends (context: never, payload: infer P) => unknown
+    ? undefined extends P
+      ? [payload?: P]
+      : [payload: P]
+    : never;
+
+type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
+
+/** Dispatch typed by the actions themselves: a wrong name or payload fails the type check. */
+export interface TypedDispatch {
+  <N extends ActionName>(type: N, ...payload: PayloadOf<ActionOf<N>>): Promise<ResultOf<ActionOf<N>>>;
+}
+
 /** A store whose dispatcher can tell which actions exist (callers dispatch optional actions). */
-export interface AppStore extends Store<StoreState> {
+export interface AppStore extends Omit<Store<StoreState>, 'dispatch'> {
+  dispatch: TypedDispatch;
   hasAction(name: string): boolean;
+  /** The modules' "init" actions, dispatched at start. */
+  initActions(): string[];
 }
 
 function actionNames(modules: ModuleTree): Set<string> {
@@ -17,10 +61,12 @@ function actionNames(modules: ModuleTree): Set<string> {
 }
 
 export function createAppStore(modules: ModuleTree): AppStore {
-  const store = createStore<StoreState>({ modules, strict: false }) as AppStore;
+  const store = createStore<StoreState>({ modules, strict: false });
   const names = actionNames(modules);
-  store.hasAction = (name) => names.has(name);
-  return store;
+  return Object.assign(store, {
+    hasAction: (name: string) => names.has(name),
+    initActions: () => initActions(modules),
+  }) as unknown as AppStore;
 }
 
 /** The names of the modules' "init" actions, dispatched at start. */

@@ -11,8 +11,12 @@ import { createAppStore, type AppStore } from './index';
 import { modules, type StoreState } from './modules';
 import { FALLBACK_APPID, FALLBACK_WEB_APPID } from './user';
 
+/** The dispatcher without its types: the cases send what a push or a screen might, well-formed or not. */
+const loose = (store: { dispatch: unknown }) =>
+  store.dispatch as (type: string, payload?: unknown) => Promise<unknown>;
+
 const api = { request: vi.fn(), token: vi.fn(), validLogin: vi.fn() };
-const kit = { request: vi.fn(), dayjs };
+const kit = { request: vi.fn(), dayjs, loadDates: () => Promise.resolve() };
 let cache: Cache;
 let store: AppStore;
 
@@ -171,7 +175,7 @@ describe('an expired login (login record stored, token gone)', () => {
   ])('%s catches the member refresh that cannot run', async (action, payload) => {
     cache.data('user', LOGIN);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await store.dispatch(action, payload);
+    await loose(store)(action, payload);
     await settle();
     await settle();
     expect(unhandled).not.toHaveBeenCalled();
@@ -301,9 +305,28 @@ describe('user/update', () => {
     ['pay_audio', false, false],
     ['coupon', [{ coupon_id: 1 }], ''],
   ])('sets %s, persisting only listed fields', async (name, value, stored) => {
-    await store.dispatch('user/update', { name, value });
+    await loose(store)('user/update', { name, value });
     expect(state()[name as keyof StoreState['user']]).toEqual(value);
     expect(cache.data(name)).toEqual(stored);
+  });
+});
+
+describe('a member reply that comes after its login ended', () => {
+  it.each([
+    ['a logout', () => store.dispatch('user/logout')],
+    ['a log-in of another member', () => store.dispatch('user/setUser', { ...LOGIN, user_id: 8 })],
+  ])('after %s changes nothing and rejects with an empty record', async (_case, end) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    cache.data('token', 'tok');
+    store.commit('user/setUserId', LOGIN.user_id);
+    const reply = deferred<typeof MEMBER>();
+    api.request.mockReturnValueOnce(reply.promise).mockReturnValue(new Promise(() => undefined));
+    const asked = store.dispatch('user/getMember');
+    await end();
+    reply.resolve(MEMBER);
+    await expect(asked).rejects.toEqual({});
+    expect(state().member).toEqual({});
+    expect(cache.data('member')).not.toEqual(MEMBER);
   });
 });
 

@@ -1,4 +1,5 @@
-import { clearLiveCookies } from '@/static/js/live/cookies';
+import { webviewStorage } from '@/runtime/storage';
+import { LIVE_COOKIES_KEY } from '@/types/live-cookies';
 import type { ActionContext, Commit, Dispatch, Module } from 'vuex';
 import { webHost } from '@/settings';
 import type { ApiFailure } from '@/tessal/api';
@@ -55,6 +56,20 @@ const PERSISTED: ReadonlySet<keyof UserState> = new Set<keyof UserState>([
 const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE';
 
 type UserContext = ActionContext<UserState, object>;
+
+/**
+ * Which login is current. Every log-in and the logout start a new one, so a member reply that
+ * answers for a login that has ended is dropped instead of bringing that member back.
+ */
+const logins = new WeakMap<UserState, number>();
+
+function loginOf(state: UserState): number {
+  return logins.get(state) ?? 0;
+}
+
+function startLogin(state: UserState): void {
+  logins.set(state, loginOf(state) + 1);
+}
 
 function defaultState(): UserState {
   return {
@@ -191,7 +206,7 @@ async function takeDeviceId(): Promise<string> {
   return Number(info.osVersion) < 10 ? imeiDeviceId(layer) : oaidDeviceId(layer);
 }
 
-const actions = {
+export const actions = {
   init({ commit, dispatch }: UserContext): void {
     console.log('user init:');
     dispatchDetached(dispatch, 'getVersion');
@@ -207,16 +222,22 @@ const actions = {
   /** Stores the login record and refreshes the member record without waiting for it. */
   setUser({ state, commit, dispatch }: UserContext, record: LoginRecord): void {
     // An opaque signalling session must not pass from one member to the next on a shared device.
-    if (String(state.userId) !== String(record.user_id ?? '')) clearLiveCookies();
+    if (String(state.userId) !== String(record.user_id ?? '')) webviewStorage.removeItem(LIVE_COOKIES_KEY);
     services().cache.data('user', record);
+    startLogin(state);
     applyLogin(commit, record);
     dispatchDetached(dispatch, 'getMember');
   },
 
-  /** Rejects with an empty record without a login; after a request it resolves with what `member` holds. */
+  /**
+   * Rejects with an empty record without a login, also when the login ended (a logout, another
+   * log-in) before the reply came, which then changes nothing. Otherwise it resolves with what
+   * `member` holds after the request.
+   */
   async getMember({ state, commit }: UserContext): Promise<MemberRecord | ApiFailure> {
     const { api } = services();
     if (!api.validLogin() || !state.userId) return Promise.reject({});
+    const login = loginOf(state);
     let value: MemberRecord | ApiFailure;
     try {
       value = await api.request<MemberRecord>('member/info/get', {});
@@ -224,27 +245,33 @@ const actions = {
       console.warn('user/getMember: member request failed:', failure);
       value = failure as ApiFailure;
     }
+    if (loginOf(state) !== login) {
+      console.warn('user/getMember: the reply came after its login ended; it is dropped');
+      return Promise.reject({});
+    }
     set(commit, { name: 'member', value });
     return value;
   },
 
   /** Never rejects: a failed request gives an empty list. */
   async loadCoupon({ commit }: UserContext): Promise<MemberCouponRecord[]> {
-    let list: MemberCouponReply[] = [];
+    let coupons: MemberCouponRecord[] = [];
     try {
       const reply = await services().api.request<unknown>('member/info/coupons', { status: [1] });
-      list = couponRows(reply);
+      const rows = couponRows(reply);
+      await services().kit.loadDates();
+      coupons = rows.map(withExpiry);
     } catch (failure) {
       console.warn('user/loadCoupon: coupon request failed:', failure);
     }
-    const coupons = list.map(withExpiry);
     set(commit, { name: 'coupon', value: coupons });
     return coupons;
   },
 
   /** Forgets the login record (and with it the token it holds) and the member record. */
-  logout({ commit, dispatch }: UserContext): void {
-    clearLiveCookies();
+  logout({ state, commit, dispatch }: UserContext): void {
+    startLogin(state);
+    webviewStorage.removeItem(LIVE_COOKIES_KEY);
     dispatch('chat/logout', null, { root: true }).catch((error: unknown) =>
       console.warn('chat/logout failed:', error),
     );

@@ -1,6 +1,6 @@
-import type { Store } from 'vuex';
+import type { RoutePath } from '@/route-table';
 import type { Cache } from './cache';
-import type { AppOptions, ResponseOptions } from './options';
+import type { AppOptions, AppStoreHandle, ResponseOptions } from './options';
 import type { Page } from './page';
 import { sendsIdempotencyKeys } from '@/settings';
 import * as kit from './kit';
@@ -28,7 +28,7 @@ export interface ApiHost {
   cache: Cache;
   page: Page;
   language?: { translate(key: string): string };
-  store?: Pick<Store<unknown>, 'dispatch'> & { hasAction?(name: string): boolean };
+  store?: Pick<AppStoreHandle, 'dispatch'> & { hasAction?(name: string): boolean };
 }
 
 type Transport = (record: RequestRecord) => Promise<unknown>;
@@ -84,7 +84,7 @@ function normaliseRoute(route: string): string {
 
 /** The only road from the app to the app server. It shows nothing itself. */
 export class API {
-  readonly loginPath: string;
+  readonly loginPath: RoutePath;
   readonly tokenType: string;
   readonly tokenName: string;
   readonly response: ResponseOptions;

@@ -2,12 +2,30 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import App from '@/App.vue';
 import { FIXED_OPTIONS } from '@/fixed-options';
+import { appMixin } from '@/mixins/app.mixins';
+import { createAppStore } from '@/store';
+import { modules } from '@/store/modules';
 import { Application } from './app';
+import type { AppOptions } from './options';
 import { parseStyle, setStyleTranslator } from './kit';
 import type { TrackedEvent } from './track';
 
 const Root = defineComponent({ render: () => h('div') });
+
+/** The app's options around `entry`, with no pages and a store of the app's modules. */
+function options(entry = Root, extra: Partial<AppOptions> = {}): AppOptions {
+  return {
+    ...FIXED_OPTIONS,
+    host: { prod: 'http://127.0.0.1:9/api/' },
+    entry,
+    routes: [],
+    store: createAppStore(modules),
+    screenMixin: appMixin,
+    ...extra,
+  };
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -26,10 +44,37 @@ afterEach(() => {
 
 describe('Application', () => {
   it('gives the utility set its text lookup, so a picture value of a style is looked up', () => {
-    new Application({ ...FIXED_OPTIONS, host: { prod: 'http://127.0.0.1:9/api/' }, entry: Root });
+    new Application(options());
     expect(parseStyle({ image: 'footer.store', color: 'footer.store' })).toBe(
       'background-image: 商城;background-color: footer.store;',
     );
+  });
+});
+
+describe('the start', () => {
+  it('removes the start picture and sets the ready flag once the first page is drawn', async () => {
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+    window.__MOSSVANE_READY__ = undefined;
+    const First = defineComponent({ render: () => h('p', 'first page') });
+    const window_ = { navigationStyle: 'custom', navigationBarTitleText: '%login%', bounce: 'none' } as const;
+    const app = new Application(
+      options(App, {
+        routes: [{ path: FIXED_OPTIONS.entryPage, load: async () => ({ default: First }), window: window_ }],
+      }),
+    );
+    await app.pageStack.ready;
+    await vi.waitFor(() => expect(window.__MOSSVANE_READY__).toBe(true));
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.querySelector('#app')?.textContent).toBe('first page');
+    expect(document.title).toBe('登录');
+    // Every screen has the global screen mixin and the platform's bridge parts.
+    expect(app.vm?.mx_member).toEqual({});
+    expect([app.vm?.$wechat, app.vm?.$alipay, app.vm?.$h5]).toEqual([
+      app.papi.wechat,
+      app.papi.alipay,
+      app.papi.h5,
+    ]);
+    app.pageStack.stop();
   });
 });
 
@@ -39,7 +84,7 @@ describe('usage tracking', () => {
     template: `<ul><li v-for="name in ['签到', '排行', '抽奖']" :key="name" v-track-click="{ event: 'menu_{{index}}' }">{{ name }}</li></ul>`,
   });
   const start = (track?: { onTrack(event: TrackedEvent): unknown }) =>
-    new Application({ ...FIXED_OPTIONS, host: { prod: 'http://127.0.0.1:9/api/' }, entry: Menu, track });
+    new Application(options(Menu, { track }));
 
   it('with a track option, records a click on any screen through its onTrack', async () => {
     vi.stubGlobal('navigator', { onLine: true, connection: { type: 'wifi' } });
@@ -50,6 +95,8 @@ describe('usage tracking', () => {
       },
     };
     const app = start(recorder);
+    // The tracker's code loads first; the view mounts with its directives.
+    await vi.waitFor(() => expect(app.vm).toBeDefined());
     expect(app.track?.appName).toBe(FIXED_OPTIONS.appName);
     expect(app.vm?.$track).toBeTypeOf('function');
     document.querySelectorAll('li')[2]?.click();

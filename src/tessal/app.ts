@@ -1,21 +1,33 @@
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue';
-import { installRuntime, startPageStack, setBottomBackFallback, setTitleResolver } from '@/runtime';
+import { createNotices, createPageStack, type Notices, type PageStack } from '@/runtime';
+import { HOME_PATH } from '@/route-table';
 import { BUILD } from '@/settings';
-import { createAppStore, initActions, type AppStore } from '@/store';
-import { modules } from '@/store/modules';
 import { Language } from '@/locale';
 import { API } from './api';
 import { createApiWs, type ApiWs } from './apiWs';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
 import * as kit from './kit';
-import type { AppOptions } from './options';
+import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
-import { Track } from './track';
-import { installScreenMixin } from './mixins/app.mixins';
+import type { Track } from './track';
 
-const HOME_PATH = '/pages/index/index';
+/** The quit page's first back press says a second one leaves the app. */
+export const QUIT_NOTICE = '再按一次退出应用';
+
+/** A warm-up waits at most this long for the browser to be idle. */
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` once the page and its pictures have loaded and the browser is idle, off the first paint's way. */
+function afterLoadWhenIdle(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work, IDLE_WAIT_MS);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
 
 /** The live application, for the store modules and the utility code. */
 export let app: Application | undefined;
@@ -30,11 +42,13 @@ export class Application {
   readonly papi: Platform;
   readonly img_root: string;
   readonly language?: Language;
+  readonly pageStack: PageStack;
+  readonly notice: Notices;
   readonly page: Page;
-  readonly store: AppStore;
+  readonly store: AppStoreHandle;
   readonly apiWs: ApiWs;
-  /** The usage tracker; only built when the options ask for tracking. */
-  readonly track?: Track;
+  /** The usage tracker; only built when the options ask for tracking, before the root view mounts. */
+  track?: Track;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
 
@@ -43,23 +57,28 @@ export class Application {
     this.env = options.env ?? 'prod';
     this.cache = new Cache(options);
     startUpWipe(this.cache);
-    this.store = createAppStore(modules);
+    this.store = options.store;
     this.api = new API(this.options, this.hostAddress());
     this.papi = new Platform();
     this.img_root = options.imgRoot;
     if (options.language) this.language = new Language({ language: options.language, app: this });
     const { language } = this;
     if (language) kit.setStyleTranslator((text) => language.translate(text));
-    const { track } = options;
-    if (track) {
-      this.track = new Track({
-        app: this,
-        appName: options.appName,
-        onTrack: (event) => track.onTrack(event),
-      });
-    }
     this.apiWs = this.initApiWs({ ...this.options });
-    this.page = new Page();
+    this.pageStack = createPageStack({
+      routes: options.routes,
+      entryPage: options.entryPage,
+      resolveTitle: (title) => this.resolveTitle(title),
+      bottomBack: (path) => this.bottomBack(path),
+      quitBack: () => this.notice.showToast({ title: QUIT_NOTICE }),
+    });
+    this.notice = createNotices({
+      // Our own pictures stand in for the icon font, which would weigh on every screen.
+      icons: { success: `${this.img_root}/notice/success.svg`, error: `${this.img_root}/notice/error.svg` },
+      buttons: { confirm: this.text('确定'), cancel: this.text('取消') },
+      owner: () => this.pageStack.topScope(),
+    });
+    this.page = new Page(this.pageStack);
     this.root = createApp(options.entry);
     this.installViewMembers();
     // The module-level instance the store modules and utilities reach the services through.
@@ -67,11 +86,27 @@ export class Application {
     app = this;
     setServices(this);
     this.init();
+    if (options.track) void this.runTracked(options.track);
+    else this.run();
+  }
+
+  /** The tracker's code is loaded only for an app that tracks: its directives are there before the first screen. */
+  private async runTracked(track: NonNullable<AppOptions['track']>): Promise<void> {
+    try {
+      const { Track } = await import('./track');
+      this.track = new Track({
+        app: this,
+        appName: this.options.appName,
+        onTrack: (event) => track.onTrack(event),
+      });
+      this.track.install(this.root);
+    } catch (error) {
+      console.error('the usage tracker failed to load; the app runs without it:', error);
+    }
     this.run();
   }
 
-  /** The app socket with the global dispatcher of pushed frames. */
-  /** The app socket, given a copy of the options with `app` set. */
+  /** The app socket, given a copy of the options with `app` set, with the global dispatcher of pushed frames. */
   initApiWs(options: AppOptions & { app: Application }): ApiWs {
     return createApiWs(options, this.store);
   }
@@ -83,33 +118,48 @@ export class Application {
   run(): void {
     this.root.use(this.store);
     this.language?.install(this.root);
-    for (const action of initActions(modules)) {
+    for (const action of this.store.initActions()) {
       this.store.dispatch(action).catch((error: unknown) => console.warn(`${action}:`, error));
     }
     this.apiWs.open();
     this.vm = this.root.mount('#app');
-    startPageStack();
+    void this.pageStack.start().then(() => {
+      document.getElementById('splash')?.remove();
+      if (__STAND_IN__) window.__MOSSVANE_READY__ = true;
+      afterLoadWhenIdle(() => this.warmUp());
+    });
+  }
+
+  /** What the first screen does without, fetched while the player reads it: the first notice and the next page then come at once. */
+  private warmUp(): void {
+    this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
+    kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
   }
 
   private hostAddress(): string {
     return this.options.host[this.env] ?? this.options.host.prod ?? '';
   }
 
+  private text(key: string): string {
+    return this.language?.translate(key) ?? key;
+  }
+
   private installViewMembers(): void {
-    installRuntime(this.root);
-    setTitleResolver((title) => this.resolveTitle(title));
-    setBottomBackFallback((path) => this.bottomBack(path));
+    this.root.use(this.pageStack);
     const members = this.root.config.globalProperties;
     members.$app = this;
     members.$cache = this.cache;
     members.$api = this.api;
     members.$nav = this.page;
+    members.$notice = this.notice;
     members.$platform = this.papi;
     members.$kit = kit;
     members.$apiWs = this.apiWs;
     members.$language = this.language;
-    installScreenMixin(this.root, this.papi);
-    this.track?.install(this.root);
+    this.root.mixin(this.options.screenMixin);
+    members.$wechat = this.papi.wechat;
+    members.$alipay = this.papi.alipay;
+    members.$h5 = this.papi.h5;
   }
 
   /**
@@ -117,9 +167,9 @@ export class Application {
    * token) or the login page, so no back arrow is ever dead; on those two the back leaves the app.
    */
   private bottomBack(path: string): boolean {
-    if (path === this.options.loginPath || path === HOME_PATH) return false;
-    const url = this.api.validLogin() ? HOME_PATH : this.options.loginPath;
-    void this.page.goto({ url, type: 'reLaunch' });
+    const { loginPath } = this.options;
+    if (path === loginPath || path === HOME_PATH) return false;
+    void this.page.goto({ url: this.api.validLogin() ? HOME_PATH : loginPath, type: 'reLaunch' });
     return true;
   }
 
@@ -128,7 +178,7 @@ export class Application {
     const match = /^%(.+)%$/.exec(title);
     if (!match?.[1]) return title || BUILD.appName;
     const key = match[1];
-    const text = this.language?.translate(key) ?? key;
+    const text = this.text(key);
     return text === key ? BUILD.appName : text;
   }
 }
@@ -143,5 +193,12 @@ declare module 'vue' {
     $kit: typeof kit;
     $apiWs: ApiWs;
     $language: Language | undefined;
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set in stand-in builds once the first page has been drawn. */
+    __MOSSVANE_READY__?: boolean;
   }
 }

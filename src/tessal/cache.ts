@@ -5,8 +5,9 @@ import {
   removeStorageSync,
   setRawStorage,
   setStorageSync,
+  webviewStorage,
 } from '@/runtime/storage';
-import { clearLiveCookies } from '@/static/js/live/cookies';
+import { LIVE_COOKIES_KEY } from '@/types/live-cookies';
 
 export interface CacheOptions {
   appName: string;
@@ -55,7 +56,7 @@ export function startUpWipe(cache: Cache): void {
     cache.clear();
     // The web-view store outlives the wipe, but not the signalling session: on a phone the web view
     // has storage of its own that a new install empties; here it shares the app's.
-    clearLiveCookies();
+    webviewStorage.removeItem(LIVE_COOKIES_KEY);
   }
   setRawStorage('appName', cache.appName);
   setRawStorage('appVersion', cache.appVersion);

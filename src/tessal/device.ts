@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@/runtime/system';
+import { systemInfo } from './system-info';
 import type { SystemInfo } from '@/runtime/types';
 import { getPermissionBridge } from './permissions';
 
@@ -23,12 +23,12 @@ export interface DeviceLayer {
  * yields a new one).
  */
 const browserLayer: DeviceLayer = {
-  systemInfo: () => getSystemInfoSync(),
+  systemInfo: () => systemInfo(),
   requestPermission: async (name) =>
     (await getPermissionBridge().request(name)) === 'granted' ? 'granted' : 'denied',
   imei: () => Promise.resolve(''),
   oaid: () => Promise.resolve(''),
-  deviceUuid: () => getSystemInfoSync().deviceId,
+  deviceUuid: () => systemInfo().deviceId,
 };
 
 let current: DeviceLayer = browserLayer;

@@ -11,6 +11,8 @@ vi.mock('@/runtime/http', () => ({ request: runtime.request, uploadFile: runtime
 vi.mock('@/runtime/system', () => ({ setClipboardData: runtime.setClipboardData }));
 
 const all = await import('./kit');
+// Before any case: the tables below hold values of the date library.
+await all.loadDates();
 const {
   chooseImage,
   clone,
@@ -146,6 +148,21 @@ describe('formatDate', () => {
 });
 
 describe('dayjs', () => {
+  it('is refused until the date library is loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./kit');
+    expect(() => fresh.dayjs()).toThrow(/not loaded/);
+    expect(() => fresh.utcToLocal('2026-01-01 00:00:00')).toThrow(/not loaded/);
+    await Promise.all([fresh.loadDates(), fresh.loadDates()]);
+    expect(fresh.utcToLocal('2026-01-01 00:00:00').week()).toBe(1);
+  });
+
+  it('counts the weeks of the year with the week plugin, Monday first', () => {
+    expect([dayjs('2026-01-04').week(), dayjs('2026-01-05').week(), dayjs('2026-12-20').week()]).toEqual([
+      1, 2, 51,
+    ]);
+  });
+
   it('starts the week on Monday', () => {
     expect(dayjs('2026-12-20').startOf('week').format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-14 00:00:00');
   });

@@ -1,17 +1,45 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/zh-cn';
+import type { ConfigType, Dayjs } from 'dayjs';
 import { request as httpRequest, uploadFile } from '@/runtime/http';
 import { setClipboardData } from '@/runtime/system';
 import { rpxText } from '@/runtime/layout';
 import type { HttpRequestOptions, TransferFailure } from '@/runtime/types';
 
-// Weeks start on Monday in the mainland locale; server times arrive as UTC texts.
-dayjs.locale('zh-cn');
-dayjs.extend(utc);
-
-export { dayjs };
 export type { Dayjs };
+
+type DateLibrary = (typeof import('./dates'))['dayjs'];
+
+let library: DateLibrary | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the date library, once. Every page but the first screen is opened only after it (routes.ts),
+ * so screens use `dayjs` at once; code that may run before any such page awaits this first.
+ */
+export function loadDates(): Promise<void> {
+  loading ??= import('./dates').then(
+    (module) => {
+      library = module.dayjs;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function dates(): DateLibrary {
+  if (!library) throw new Error('the date library is not loaded: await loadDates() first');
+  return library;
+}
+
+/** The date library: now, or a local date-time text ("YYYY-MM-DD HH:mm:ss" and the like) or a date. */
+export function dayjs(input?: ConfigType): Dayjs {
+  return dates()(input);
+}
+
+/** The same, reading the text as UTC (`.local()` turns it to local time). */
+dayjs.utc = (input?: ConfigType): Dayjs => dates().utc(input);
 
 /** Anything a date can be made from: a date, unix milliseconds, or a date-time text. */
 export type DateInput = Date | number | string;

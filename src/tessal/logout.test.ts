@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logout } from './logout';
+import { LOGIN_PATH } from '@/route-table';
+import { logout, type LogoutHost } from './logout';
 
-function host() {
+function host(): LogoutHost & { steps: string[] } {
   const steps: string[] = [];
   return {
     steps,
-    api: { loginPath: '/pages/login/login', logout: vi.fn(() => steps.push('api.logout')) },
+    api: { loginPath: LOGIN_PATH, logout: vi.fn(() => steps.push('api.logout')) },
     apiWs: { close: vi.fn(() => steps.push('apiWs.close')) },
     page: {
       goto: vi.fn((options: Record<string, unknown>) => {

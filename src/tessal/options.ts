@@ -1,4 +1,6 @@
-import type { Component } from 'vue';
+import type { App, Component, ComponentOptions } from 'vue';
+import type { RouteEntry } from '@/runtime/types';
+import type { RoutePath } from '@/route-table';
 import type { TrackOptions } from './track';
 
 /** How the reply envelope is read. */
@@ -10,11 +12,21 @@ export interface ResponseOptions {
   dataName: string;
 }
 
+/** What the application needs of the store the entry builds: a Vue plugin with a dispatcher. */
+export interface AppStoreHandle {
+  install(app: App): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
+  /** Whether the store has the action (callers dispatch optional actions). */
+  hasAction(name: string): boolean;
+  /** The modules' "init" actions, dispatched at start. */
+  initActions(): string[];
+}
+
 /** The fixed options record the entry builds the application from. */
 export interface AppOptions {
   appName: string;
   appVersion: string;
-  loginPath: string;
+  loginPath: RoutePath;
   tokenType: string;
   tokenName: string;
   /** The API base address per environment, each ending in "/". */
@@ -26,4 +38,11 @@ export interface AppOptions {
   env?: string;
   /** Usage tracking: only with this option does the app build a tracker, which hands events to `onTrack`. */
   track?: Pick<TrackOptions, 'onTrack'>;
+  /** The pages the app can open, and the one it opens when the address names none. */
+  routes: readonly RouteEntry[];
+  entryPage: string;
+  /** The store, built by the entry from its modules. */
+  store: AppStoreHandle;
+  /** The global screen mixin, installed on every screen and component. */
+  screenMixin: ComponentOptions;
 }

@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageRecord } from '@/runtime/types';
+import { Page } from './page';
 
-const stack = vi.hoisted(() => ({
+/** A page stack that records the navigations asked of it. */
+const stack = {
   pages: [] as PageRecord[],
   navigateTo: vi.fn(async (_options: { url: string }) => {}),
   redirectTo: vi.fn(async (_options: { url: string }) => {}),
   reLaunch: vi.fn(async (_options: { url: string }) => {}),
-  navigateBack: vi.fn(async (_options: { delta?: number }) => {}),
-}));
-
-vi.mock('@/runtime/page-stack', () => ({
+  navigateBack: vi.fn(async (_options?: { delta?: number }) => {}),
   getCurrentPages: () => stack.pages,
-  navigateTo: stack.navigateTo,
-  redirectTo: stack.redirectTo,
-  reLaunch: stack.reLaunch,
-  navigateBack: stack.navigateBack,
-}));
+  routesUnderWay: () => [],
+};
 
-const { Page } = await import('./page');
+/** A navigator that may open any address, as the cases name them. */
+const nav = () => new Page<string>(stack);
 
 describe('Page.goto', () => {
   beforeEach(() => vi.clearAllMocks());
@@ -31,7 +28,7 @@ describe('Page.goto', () => {
     ['pages/a/b', undefined, '/pages/a/b'],
     ['/pages/a/b', { 'n m': '中' }, '/pages/a/b?n m=%E4%B8%AD'],
   ])('%s with %o opens %s', async (url, query, expected) => {
-    await new Page().goto({ url, query });
+    await nav().goto({ url, query });
     expect(stack.navigateTo).toHaveBeenCalledWith({ url: expected });
   });
 
@@ -39,21 +36,21 @@ describe('Page.goto', () => {
     ['redirectTo', stack.redirectTo],
     ['reLaunch', stack.reLaunch],
   ] as const)('type %s uses that navigation', async (type, navigation) => {
-    await new Page().goto({ url: '/pages/index/index', type, animationType: 'fade-in' });
+    await nav().goto({ url: '/pages/index/index', type, animationType: 'fade-in' });
     expect(navigation).toHaveBeenCalledWith({ url: '/pages/index/index', animationType: 'fade-in' });
   });
 
   it('goes back by delta, and by one without it', async () => {
-    const page = new Page();
+    const page = nav();
     await page.goto({ type: 'navigateBack', delta: 2 });
     await page.goto({ type: 'navigateBack' });
-    expect(stack.navigateBack.mock.calls.map(([options]) => options.delta)).toEqual([2, undefined]);
+    expect(stack.navigateBack.mock.calls.map(([options]) => options?.delta)).toEqual([2, undefined]);
   });
 
   it('logs a failed navigation and resolves, leaving no rejection', async () => {
     stack.navigateTo.mockRejectedValueOnce(new Error('no page for route /pages/none/none'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(new Page().goto({ url: '/pages/none/none' })).resolves.toBeUndefined();
+    await expect(nav().goto({ url: '/pages/none/none' })).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('goto failed:', 'navigateTo', 'no page for route /pages/none/none');
   });
 });
@@ -74,6 +71,6 @@ describe('Page.current', () => {
     ],
   ])('stack %j with query %s gives %s', (pages, withQuery, expected) => {
     stack.pages = pages;
-    expect(new Page().current(withQuery)).toBe(expected);
+    expect(nav().current(withQuery)).toBe(expected);
   });
 });

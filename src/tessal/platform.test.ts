@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSystemInfoSync } from '@/runtime/system';
 import type { SystemInfo } from '@/runtime/types';
-import { MissingBridgeError, Platform } from './platform';
+import { MissingBridgeError } from './bridges';
+import { Platform } from './platform';
 
 vi.mock('@/runtime/system', () => ({ getSystemInfoSync: vi.fn() }));
 
@@ -76,11 +77,11 @@ describe('a bridge whose script is missing', () => {
     ['Alipay getLocation', () => platform.alipay.getLocation()],
     ['Alipay payment', () => platform.alipay.payment({ tradeNO: '1' })],
     ['Alipay scanQRCode', () => platform.alipay.scanQRCode()],
-  ])('%s rejects at once', async (_case, operation) => {
+  ])('%s rejects within the turn, waiting for nothing but its code', async (_case, operation) => {
+    await import('./bridges');
     const settled = vi.fn();
     operation().catch(settled);
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toHaveBeenCalledWith(expect.any(MissingBridgeError));
   });
 
@@ -120,10 +121,13 @@ describe('the bridges with their scripts', () => {
     });
     const platform = new Platform();
     const configured = platform.wechat.config({ appId: 'wx1', debug: true });
+    // The bridge's code loads first.
+    await vi.waitFor(() => expect(config).toHaveBeenCalledOnce());
     ready();
     await expect(configured).resolves.toBeUndefined();
     expect(config).toHaveBeenCalledWith({ appId: 'wx1', debug: false });
     const refused = platform.wechat.config({ appId: 'wx1' });
+    await vi.waitFor(() => expect(config).toHaveBeenCalledTimes(2));
     error({ errMsg: 'config:invalid signature' });
     await expect(refused).rejects.toBe('config:invalid signature');
   });

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, showToast } from '@/runtime/notice';
+import type { Notices } from '@/runtime/notice';
 import { isObject } from './kit';
 
 /** The text of a failed request of `API`: the transfer text or the refusal's message, else the fallback. */
@@ -16,17 +16,18 @@ export type Asked<T> = { ok: true; data: T } | { ok: false; failure: unknown };
  * failure shows its text (else `fallback`) as a notice.
  */
 export async function requestUnderOverlay<T>(
+  notice: Pick<Notices, 'showLoading' | 'hideLoading' | 'showToast'>,
   request: () => Promise<T>,
   texts: { loading: string; fallback: string },
 ): Promise<Asked<T>> {
-  showLoading({ title: texts.loading });
+  notice.showLoading({ title: texts.loading });
   try {
     const data = await request();
-    hideLoading();
+    notice.hideLoading();
     return { ok: true, data };
   } catch (failure) {
-    hideLoading();
-    showToast({ title: failureText(failure, texts.fallback), icon: 'none' });
+    notice.hideLoading();
+    notice.showToast({ title: failureText(failure, texts.fallback), icon: 'none' });
     return { ok: false, failure };
   }
 }

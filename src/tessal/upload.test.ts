@@ -4,7 +4,9 @@ import type { UploadOptions } from '@/runtime/types';
 import { putFile } from './files';
 import { setServices, type AppServices } from './instance';
 import { failureText } from './texts';
-import { storageScheme, uploadKey, uploadPicture, type UploadPolicy } from './upload';
+import type { UploadPolicy } from '@/types/upload-policy';
+import { storageScheme } from './picture';
+import { uploadKey, uploadPicture } from './upload';
 
 vi.mock('@/runtime/http', () => ({ uploadFile: vi.fn() }));
 

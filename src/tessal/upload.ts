@@ -4,19 +4,8 @@ import type { Refusal } from './api';
 import { readFile } from './files';
 import { services } from './instance';
 import { isObject, isString } from './kit';
-
-/** The reply of "member/info/upload": where to post a picture, and the POST policy to post it with. */
-export interface UploadPolicy {
-  /** Put before every object key. */
-  filename_prefix: string;
-  /** The storage address without its scheme: "//host/bucket/". */
-  url: string;
-  /** Form fields, posted as they come (a number, such as a status of 200, as its text). */
-  data: Record<PolicyField, string | number>;
-}
-
-const POLICY_FIELDS = ['policy', 'OSSAccessKeyId', 'signature', 'success_action_status'] as const;
-type PolicyField = (typeof POLICY_FIELDS)[number];
+import { storageScheme } from './picture';
+import { UPLOAD_POLICY_FIELDS, type UploadPolicy } from '@/types/upload-policy';
 
 function isFormValue(value: unknown): value is string | number {
   return isString(value) || (typeof value === 'number' && Number.isFinite(value));
@@ -25,7 +14,7 @@ function isFormValue(value: unknown): value is string | number {
 function isUploadPolicy(value: unknown): value is UploadPolicy {
   if (!isObject(value) || !isString(value['filename_prefix']) || !isString(value['url'])) return false;
   const form = value['data'];
-  return isObject(form) && POLICY_FIELDS.every((field) => isFormValue(form[field]));
+  return isObject(form) && UPLOAD_POLICY_FIELDS.every((field) => isFormValue(form[field]));
 }
 
 /** The file to upload, or the runtime's failure record when the path holds none. */
@@ -44,14 +33,6 @@ export type UploadResult = UploadResponse;
 
 /** The runtime's limit for an upload. */
 export const UPLOAD_TIMEOUT_MS = 60000;
-
-/**
- * The scheme put before the storage address: always "https:" in production builds; the stand-in
- * serves its storage on its own plain-http origin.
- */
-export function storageScheme(standIn: boolean = __STAND_IN__): 'https:' | 'http:' {
-  return standIn ? 'http:' : 'https:';
-}
 
 /** prefix + the time in ms + a whole number from 0 to 149 + ".png", whatever the picture's type. */
 export function uploadKey(prefix: string, now = Date.now(), random = Math.random()): string {
@@ -80,7 +61,10 @@ export async function uploadPicture(filePath: string, scheme = storageScheme()):
     fileName: key.slice(key.lastIndexOf('/') + 1),
     name: 'file',
     // The storage reads the form in this order; the runtime puts the file last.
-    formData: { key, ...Object.fromEntries(POLICY_FIELDS.map((field) => [field, String(form[field])])) },
+    formData: {
+      key,
+      ...Object.fromEntries(UPLOAD_POLICY_FIELDS.map((field) => [field, String(form[field])])),
+    },
     timeout: UPLOAD_TIMEOUT_MS,
   });
   if (reply.statusCode !== 200) throw reply;

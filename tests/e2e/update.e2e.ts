@@ -10,8 +10,8 @@ import { e2eTest, screenshot, tap, type E2eContext, appKey, logIn } from './supp
 const ABOUT = '/pages/term/about';
 const PACKAGE = '/download/app/mossvane-1.0.23.apk';
 const NEWER = { version_code: 123, version_code_ios: 123, package: 'mossvane-1.0.23.apk' };
-/** The download's idle limit in the app. */
-const IDLE_LIMIT_MS = 20000;
+/** The runtime's limit of a download, counted from its start. */
+const DOWNLOAD_LIMIT_MS = 60000;
 
 /** Addresses the app opens in the system browser or another app, recorded instead of opened. */
 async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
@@ -188,7 +188,7 @@ for (const [name, setting] of FAILURES) {
   });
 }
 
-e2eTest('a stalled download ends at the idle limit on the page’s clock, not before', async (t) => {
+e2eTest('a stalled download ends 60 s after it started on the page’s clock, not before', async (t) => {
   const { page } = t;
   await page.clock.install();
   await versionFile(t, NEWER);
@@ -197,7 +197,7 @@ e2eTest('a stalled download ends at the idle limit on the page’s clock, not be
   await check(t);
   await tap(page, button(page, '立即更新'));
   await prompt(page).getByText('25%', { exact: true }).waitFor();
-  await page.clock.runFor(IDLE_LIMIT_MS - 1000);
+  await page.clock.runFor(DOWNLOAD_LIMIT_MS - 1000);
   assert.equal(await prompt(page).getByText('25%', { exact: true }).isVisible(), true);
   await page.clock.runFor(1500);
   await seeNotice(page, '安装包获取异常');

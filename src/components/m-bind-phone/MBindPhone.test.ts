@@ -7,14 +7,14 @@ import type { App } from 'vue';
 import { StandInControl, type JournalEntry } from '../../../server/control-client';
 import { appOptions } from '@/app-options';
 import { Language } from '@/locale';
-import { closePageScope, openPageScope, PAGE_ID, pageTimersMixin } from '@/runtime/page-timers';
+import { PAGE_SCOPE, PageScope, pageTimersMixin } from '@/runtime/page-timers';
 import { createAppStore } from '@/store';
 import { modules, type StoreState } from '@/store/modules';
 import { API } from '@/tessal/api';
 import { Cache } from '@/tessal/cache';
 import { setServices } from '@/tessal/instance';
 import * as kit from '@/tessal/kit';
-import { appMixin } from '@/tessal/mixins/app.mixins';
+import { appMixin } from '@/mixins/app.mixins';
 import type { Page } from '@/tessal/page';
 import { Platform } from '@/tessal/platform';
 import type { MemberRecord } from '@/types/member';
@@ -24,18 +24,16 @@ import { passwordMark } from '../../../server/journal';
 /** What the player is told, in order, and whether the blocking overlay is up. */
 const screen = vi.hoisted(() => ({ notices: [] as string[], overlay: false }));
 
-vi.mock('@/runtime/notice', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/runtime/notice')>();
-  return {
-    ...real,
-    showToast: (options: { title: string }) => {
-      screen.notices.push(options.title);
-      screen.overlay = false;
-    },
-    showLoading: () => void (screen.overlay = true),
-    hideLoading: () => void (screen.overlay = false),
-  };
-});
+/** The notices the popup shows on the player's screen. */
+const notice = {
+  showToast: (options: { title: string }) => {
+    screen.notices.push(options.title);
+    screen.overlay = false;
+  },
+  hideToast: () => undefined,
+  showLoading: () => void (screen.overlay = true),
+  hideLoading: () => void (screen.overlay = false),
+};
 
 enableAutoUnmount(afterEach);
 
@@ -95,7 +93,7 @@ const OTHER = '13812340000';
 
 /** The application's services around a real store and a real `API` on the stand-in. */
 function application() {
-  const options = appOptions();
+  const options = appOptions(createAppStore(modules));
   const cache = new Cache(options);
   const page = { goto: vi.fn(() => Promise.resolve()), current: () => 'pages/mine/setting' };
   const language = new Language({ language: 'zh-Hans', app: { cache } });
@@ -126,7 +124,7 @@ function member(app: Application): Partial<MemberRecord> {
 }
 
 /** The popup on a page of its own, for a member with the given fields. */
-async function mountFor(fields: Partial<MemberRecord>, pageId?: number) {
+async function mountFor(fields: Partial<MemberRecord>, page?: PageScope) {
   const app = application();
   const seeded = await logIn(app, fields);
   const wrapper = mount(MBindPhone, {
@@ -134,8 +132,14 @@ async function mountFor(fields: Partial<MemberRecord>, pageId?: number) {
     global: {
       plugins: [app.store, { install: (root: App) => app.language.install(root) }],
       mixins: [pageTimersMixin, appMixin],
-      mocks: { $api: app.api, $apiWs: app.apiWs, $nav: app.page, $app: { img_root: '/static/image' } },
-      provide: pageId === undefined ? {} : { [PAGE_ID as symbol]: pageId },
+      mocks: {
+        $api: app.api,
+        $apiWs: app.apiWs,
+        $nav: app.page,
+        $notice: notice,
+        $app: { img_root: '/static/image' },
+      },
+      provide: page === undefined ? {} : { [PAGE_SCOPE as symbol]: page },
     },
   });
   const vm = wrapper.vm as unknown as InstanceType<typeof MBindPhone>;
@@ -262,17 +266,17 @@ describe('the countdown', () => {
 
   it('and the shake timer end with the page', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    openPageScope(9101);
-    const popup = await mountFor({ phone: '' }, 9101);
+    const page = new PageScope(9101);
+    const popup = await mountFor({ phone: '' }, page);
     await popup.open(0);
     await sendTo(popup, FREE);
     await popup.tap('绑定');
-    expect(popup.wrapper.find('.m-bind-phone__field--shake').exists()).toBe(true);
-    closePageScope(9101);
+    expect(popup.wrapper.find('.m-field--shake').exists()).toBe(true);
+    page.close();
     vi.advanceTimersByTime(60000);
     await flushPromises();
     expect(popup.button('60S后重发').exists()).toBe(true);
-    expect(popup.wrapper.find('.m-bind-phone__field--shake').exists()).toBe(true);
+    expect(popup.wrapper.find('.m-field--shake').exists()).toBe(true);
   });
 
   it('ends the shake of a refused input after 820 ms', async () => {
@@ -281,7 +285,7 @@ describe('the countdown', () => {
     await popup.open(0);
     // A plain click: waiting with fake timers would move the clock.
     await popup.button('绑定').trigger('click');
-    const shaking = () => popup.wrapper.find('.m-bind-phone__field--shake').exists();
+    const shaking = () => popup.wrapper.find('.m-field--shake').exists();
     vi.advanceTimersByTime(819);
     await flushPromises();
     expect(shaking()).toBe(true);

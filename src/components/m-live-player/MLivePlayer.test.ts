@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { closePageScope, openPageScope, PAGE_ID, pageTimersMixin } from '@/runtime/page-timers';
+import { PageScope, PAGE_SCOPE, pageTimersMixin } from '@/runtime/page-timers';
 import type { LiveOptions, LiveStatus } from '@/static/js/live';
 import type { SocketHandlers } from '@/tessal/uniWs';
 import type { Directive } from './directives';
@@ -67,13 +67,13 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
 }
 
-function mountPlayer(options: { apiWs?: ReturnType<typeof fakeApiWs>; pageId?: number } = {}) {
+function mountPlayer(options: { apiWs?: ReturnType<typeof fakeApiWs>; scope?: PageScope } = {}) {
   const apiWs = options.apiWs ?? fakeApiWs();
   const wrapper = mount(MLivePlayer, {
     global: {
       mixins: [pageTimersMixin],
       mocks: { $apiWs: apiWs },
-      provide: options.pageId === undefined ? {} : { [PAGE_ID as symbol]: options.pageId },
+      provide: options.scope ? { [PAGE_SCOPE as symbol]: options.scope } : {},
     },
   });
   return { wrapper, apiWs };
@@ -325,10 +325,10 @@ describe('mLivePlayer sendControl', () => {
   });
 
   it('sends nothing more once its page has ended', async () => {
-    openPageScope(41);
-    const { wrapper, live } = await startedPlayer({ pageId: 41 });
+    const scope = new PageScope(41);
+    const { wrapper, live } = await startedPlayer({ scope });
     wrapper.vm.sendControl('top-right');
-    closePageScope(41);
+    scope.close();
     await vi.advanceTimersByTimeAsync(500);
     expect(directives(live)).toEqual([[0, 'stop']]);
   });

@@ -11,14 +11,15 @@ import { controlledBody, type ControlledBody } from './test-body';
 /** What the player is told, and the overlay's texts while it is up. */
 const screen = vi.hoisted(() => ({ notices: [] as string[], overlays: [] as string[], overlay: false }));
 
-vi.mock('@/runtime/notice', () => ({
+/** The notices the prompt shows on the player's screen. */
+const notice = {
   showToast: (options: { title: string }) => void screen.notices.push(options.title),
   showLoading: (options: { title: string }) => {
     screen.overlays.push(options.title);
     screen.overlay = true;
   },
   hideLoading: () => void (screen.overlay = false),
-}));
+};
 
 vi.mock('@/runtime/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/system')>()),
@@ -59,7 +60,12 @@ function prompt(os: 'ios' | 'android' = 'android') {
     attachTo: document.body,
     global: {
       mixins: [pageTimersMixin],
-      mocks: { translate, $app: { img_root: '/static/image' }, $platform: { app_os_name: os } },
+      mocks: {
+        translate,
+        $notice: notice,
+        $app: { img_root: '/static/image' },
+        $platform: { app_os_name: os },
+      },
     },
   });
   const vm = wrapper.vm as unknown as InstanceType<typeof MUpdate>;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadPackage, IDLE_LIMIT_MS, type DownloadProgress } from './download';
+import { downloadPackage, DOWNLOAD_LIMIT_MS, type DownloadProgress } from './download';
 import { controlledBody, type ControlledBody } from './test-body';
 
 const URL_ = 'https://dl.example.com/app/mossvane.apk';
@@ -87,17 +87,19 @@ describe('downloadPackage', () => {
     expect(await result).toEqual({ statusCode: 0, file: null });
   });
 
-  it('gives up a transfer that brings no byte for the idle limit, and not before', async () => {
+  it('gives up a download not done 60 s after its start, even while bytes still come', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const body = controlledBody();
     const { result } = start(answer(body.stream, 200, 1000), body);
     let ended = false;
     void result.then(() => (ended = true));
     await settle();
-    vi.advanceTimersByTime(IDLE_LIMIT_MS - 1);
-    body.send(100);
-    await settle();
-    vi.advanceTimersByTime(IDLE_LIMIT_MS - 1);
+    for (let second = 1; second < 60; second += 1) {
+      vi.advanceTimersByTime(1000);
+      body.send(10);
+      await settle();
+    }
+    vi.advanceTimersByTime(DOWNLOAD_LIMIT_MS - 59_001);
     await settle();
     expect(ended).toBe(false);
     vi.advanceTimersByTime(1);

@@ -12,7 +12,7 @@ export interface DownloadResult {
   file: Blob | null;
 }
 
-/** The timers the download's idle limit runs on: the page's own, so they end with the page. */
+/** The timers the download's limit runs on: the page's own, so they end with the page. */
 export interface DownloadTimers {
   setTimeout(fn: () => void, ms: number): TimerId;
   clearTimer(id: TimerId | undefined): void;
@@ -23,11 +23,12 @@ export interface DownloadOptions {
   timers: DownloadTimers;
   /** Ends the download as a failed transfer. */
   signal?: AbortSignal;
-  /** A transfer that brings no byte for this long is given up; IDLE_LIMIT_MS when not given. */
-  idleMs?: number;
+  /** A download not done this long after it started is given up; DOWNLOAD_LIMIT_MS when not given. */
+  limitMs?: number;
 }
 
-export const IDLE_LIMIT_MS = 20000;
+/** The runtime's limit of a file download, counted from its start. */
+export const DOWNLOAD_LIMIT_MS = 60000;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** The announced length; null when missing or not a whole number. */
@@ -37,23 +38,13 @@ function lengthOf(response: Response): number | null {
   return Number.isInteger(length) && length >= 0 ? length : null;
 }
 
-/** Aborts when the transfer brings nothing for `ms`; every `touch` starts the wait again. */
-function idleWatch(timers: DownloadTimers, ms: number, controller: AbortController) {
-  let timer: TimerId | undefined;
-  const stop = () => timers.clearTimer(timer);
-  const touch = () => {
-    stop();
-    timer = timers.setTimeout(() => controller.abort(new Error(`no data for ${ms} ms`)), ms);
-  };
-  touch();
-  return { touch, stop };
+/** Aborts the download `ms` after it started, whatever has arrived by then. */
+function limitWatch(timers: DownloadTimers, ms: number, controller: AbortController) {
+  const timer = timers.setTimeout(() => controller.abort(new Error(`not done within ${ms} ms`)), ms);
+  return { stop: () => timers.clearTimer(timer) };
 }
 
-async function readBody(
-  response: Response,
-  onProgress: DownloadOptions['onProgress'],
-  touch: () => void,
-): Promise<Blob> {
+async function readBody(response: Response, onProgress: DownloadOptions['onProgress']): Promise<Blob> {
   const total = lengthOf(response);
   const reader = response.body?.getReader();
   if (!reader) throw new Error('the answer has no body');
@@ -62,7 +53,6 @@ async function readBody(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    touch();
     chunks.push(value);
     received += value.byteLength;
     onProgress({ received, total });
@@ -71,34 +61,33 @@ async function readBody(
   return new Blob(chunks, { type: PACKAGE_TYPE });
 }
 
-async function transfer(url: string, options: DownloadOptions, touch: () => void, signal: AbortSignal) {
+async function transfer(url: string, options: DownloadOptions, signal: AbortSignal) {
   const response = await fetch(url, { signal });
-  touch();
   if (response.status !== 200) {
     await response.body?.cancel();
     return { statusCode: response.status, file: null };
   }
-  return { statusCode: 200, file: await readBody(response, options.onProgress, touch) };
+  return { statusCode: 200, file: await readBody(response, options.onProgress) };
 }
 
 /**
  * Downloads a package with progress. Never rejects: a transfer that fails, is cut off, stalls for
- * the idle limit or is aborted ends with status 0, its reason logged.
+ * the limit or is aborted ends with status 0, its reason logged.
  */
 export async function downloadPackage(url: string, options: DownloadOptions): Promise<DownloadResult> {
   const controller = new AbortController();
   const abandon = () => controller.abort(new Error('the download was abandoned'));
   if (options.signal?.aborted) abandon();
   options.signal?.addEventListener('abort', abandon);
-  const idle = idleWatch(options.timers, options.idleMs ?? IDLE_LIMIT_MS, controller);
+  const limit = limitWatch(options.timers, options.limitMs ?? DOWNLOAD_LIMIT_MS, controller);
   try {
-    return await transfer(url, options, idle.touch, controller.signal);
+    return await transfer(url, options, controller.signal);
   } catch (error) {
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
     console.warn('package download failed:', reason instanceof Error ? reason.message : reason);
     return { statusCode: 0, file: null };
   } finally {
-    idle.stop();
+    limit.stop();
     options.signal?.removeEventListener('abort', abandon);
   }
 }

@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@/runtime/system';
+import { systemInfo } from '@/tessal/system-info';
 import type { SystemInfo } from '@/runtime/types';
 import { formatDate } from '@/tessal/kit';
 import type { VersionRecord } from '@/types/version';
@@ -42,7 +42,7 @@ export interface VersionCheckHost {
  */
 export async function checkForUpdate(
   host: VersionCheckHost,
-  system: Pick<SystemInfo, 'osName' | 'appVersionCode'> = getSystemInfoSync(),
+  system: Pick<SystemInfo, 'osName' | 'appVersionCode'> = systemInfo(),
 ): Promise<VersionRecord | null> {
   const day = formatDate('YYYYMMDD');
   const record = await host.mixinsGetVersion();

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Language } from '@/locale';
 import { callPageHook } from '@/runtime/page-hooks';
-import { closePageScope, openPageScope, PAGE_ID, pageTimersMixin } from '@/runtime/page-timers';
-import { hideLoading, showLoading, showToast } from '@/runtime/notice';
+import { PAGE_SCOPE, PageScope, pageTimersMixin } from '@/runtime/page-timers';
 import { setWechatAuthorizer } from '@/tessal/wechat';
 import LoginPage from './login.vue';
 
-vi.mock('@/runtime/notice', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+/** The page's notices, as the player would see them. */
+const showToast = vi.fn((_options: { title: string }) => undefined);
+const showLoading = vi.fn();
+const hideLoading = vi.fn();
 
 const language = new Language({ language: 'zh-Hans', app: { cache: { data: () => '' } as never } });
 
@@ -33,13 +35,13 @@ interface Setup {
   stored?: Record<string, unknown>;
   visitor?: boolean;
   member?: unknown;
-  pageId?: number;
+  page?: PageScope;
 }
 
 const LOGIN_RECORD = { access_token: 'tok-1', user_id: 7, grade_id: 1, wx_open_id: '' };
 let nextPage = 500;
 
-function mountLogin({ replies = {}, stored = {}, visitor = false, member, pageId }: Setup = {}) {
+function mountLogin({ replies = {}, stored = {}, visitor = false, member, page }: Setup = {}) {
   const api = fakeApi(replies);
   const steps: string[] = [];
   const dispatch = vi.fn((action: string, payload?: unknown) => {
@@ -58,10 +60,11 @@ function mountLogin({ replies = {}, stored = {}, visitor = false, member, pageId
   const wrapper = mount(LoginPage, {
     global: {
       mixins: [pageTimersMixin],
-      provide: pageId === undefined ? {} : { [PAGE_ID as symbol]: pageId },
+      provide: page === undefined ? {} : { [PAGE_SCOPE as symbol]: page },
       mocks: {
         $api: api,
         $nav: { goto },
+        $notice: { showToast, showLoading, hideLoading },
         $apiWs: socket,
         $cache: { data: (key: string) => stored[key] ?? '' },
         $app: { img_root: '/static/image' },
@@ -93,7 +96,7 @@ async function typeInto(wrapper: VueWrapper, placeholder: string, value: string)
 }
 
 function notices(): string[] {
-  return vi.mocked(showToast).mock.calls.map(([options]) => options.title);
+  return showToast.mock.calls.map(([options]) => options.title);
 }
 
 async function tick(wrapper: VueWrapper): Promise<void> {
@@ -301,7 +304,7 @@ describe('steps', () => {
       await inPhoneFlow(wrapper, '手机号登录');
       await tapText(wrapper, '获取验证码');
       expect(notices()).toEqual([shown]);
-      expect(vi.mocked(hideLoading).mock.calls.length).toBe(vi.mocked(showLoading).mock.calls.length);
+      expect(hideLoading.mock.calls.length).toBe(showLoading.mock.calls.length);
     }
   });
 });
@@ -392,9 +395,8 @@ describe('the resend countdown', () => {
   });
 
   it('ends with the page, and so does a shake', async () => {
-    const pageId = nextPage++;
-    openPageScope(pageId);
-    const { wrapper } = mountLogin({ replies: { 'auth/sendSms': { data: true } }, pageId });
+    const page = new PageScope(nextPage++);
+    const { wrapper } = mountLogin({ replies: { 'auth/sendSms': { data: true } }, page });
     await load(wrapper);
     await inPhoneFlow(wrapper, '手机号登录');
     await tapText(wrapper, '获取验证码');
@@ -402,7 +404,7 @@ describe('the resend countdown', () => {
     await tapText(wrapper, '登录');
     expect(wrapper.find('.term-row--shake').exists()).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(1);
-    closePageScope(pageId);
+    page.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -556,7 +558,7 @@ describe('WeChat', () => {
     await tapText(wrapper, '微信登陆');
     expect(notices()).toEqual([shown]);
     expect(api.calls).toEqual([]);
-    expect(vi.mocked(hideLoading).mock.calls.length).toBe(vi.mocked(showLoading).mock.calls.length);
+    expect(hideLoading.mock.calls.length).toBe(showLoading.mock.calls.length);
   });
 
   it('is offered on Android only', async () => {

@@ -58,9 +58,13 @@ describe('the rule and agreement page', () => {
   );
 
   it.each([
-    [{ img1: 'a.png', img2: '', img3: '' }, ['a.png']],
-    [{ img1: '', img2: 'b.png', img3: 'c.png' }, []],
-    [{ img1: 'a.png', img2: '', img3: 'c.png' }, ['a.png', 'c.png']],
+    [{ img1: 'https://oss.example/a.png', img2: '', img3: '' }, ['https://oss.example/a.png']],
+    [{ img1: '', img2: 'https://oss.example/b.png', img3: 'c.png' }, []],
+    // A server address without a scheme gets the storage scheme ("http:" in the stand-in's builds).
+    [
+      { img1: '//oss.example/a.png', img2: '', img3: 'oss.example/c.png' },
+      ['http://oss.example/a.png', 'http://oss.example/c.png'],
+    ],
     [null, []],
     [new Error('网络异常'), []],
   ])('a rule record %j shows %j', async (reply, shown) => {
@@ -72,12 +76,12 @@ describe('the rule and agreement page', () => {
 describe('the user notice', () => {
   it('shows the member rules under "user_know"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const page = await open(UserKnow, {}, { img1: 'a.png', img2: 'b.png', img3: 'c.png' });
+    const page = await open(UserKnow, {}, { img1: '/a.png', img2: '/b.png', img3: '/c.png' });
     expect(page.title).toBe('用户须知');
     expect(page.request).toHaveBeenCalledWith('member/describe/get', {
       describe_id: 'MemberRule',
       remarks: '用户须知',
     });
-    expect(page.shown).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(page.shown).toEqual(['/a.png', '/b.png', '/c.png']);
   });
 });

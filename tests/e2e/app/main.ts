@@ -1,7 +1,7 @@
-import { registerRoutes, setEntryPage } from '@/runtime';
 import type { RouteEntry } from '@/runtime/types';
 import { appOptions } from '@/app-options';
-import { routes } from '@/routes';
+import { createAppStore } from '@/store';
+import { modules } from '@/store/modules';
 import { Application } from '@/tessal/app';
 import { testRoutes } from './routes';
 
@@ -11,6 +11,9 @@ const featureRoutes = Object.values(
   import.meta.glob<{ routes: RouteEntry[] }>('./routes/*.ts', { eager: true }),
 ).flatMap((module) => module.routes);
 
-registerRoutes([...routes, ...testRoutes, ...featureRoutes]);
-setEntryPage(testRoutes[0]?.path ?? '/pages/login/login');
-new Application(appOptions());
+const options = appOptions(createAppStore(modules));
+new Application({
+  ...options,
+  routes: [...options.routes, ...testRoutes, ...featureRoutes],
+  entryPage: testRoutes[0]?.path ?? options.entryPage,
+});

@@ -1,9 +1,7 @@
 import { webviewStorage } from '@/runtime/storage';
 import { print } from './log';
 import { isRecord } from './records';
-import type { LiveCookies } from './types';
-
-const KEY = 'live-cookies';
+import { LIVE_COOKIES_KEY as KEY, type LiveCookies } from '@/types/live-cookies';
 
 /** The stored cookies; none (an empty record) when nothing is stored, and a corrupt entry is removed. */
 export function readLiveCookies(): LiveCookies {

@@ -1,7 +1,6 @@
 import type { Live } from './live';
 
-/** An opaque record the signalling server hands out; the client echoes it with every request. */
-export type LiveCookies = Record<string, unknown>;
+export type { LiveCookies } from '@/types/live-cookies';
 
 /** One element of the start reply's camera list. */
 export interface Camera {

@@ -1,13 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- the two chosen mixins live side by side in one module */
 import { defineComponent } from 'vue';
 import { emitAppEvent } from '@/runtime/events';
-import { showModal } from '@/runtime/notice';
-import { getSystemInfoSync } from '@/runtime/system';
-import { putFile } from '../files';
-import { services } from '../instance';
-import { CHOOSE_CANCELLED, chooseImage, type ChosenImage } from '../kit';
-import { getPermissionBridge } from '../permissions';
-import { uploadPicture, type UploadResult } from '../upload';
+import { systemInfo } from '@/tessal/system-info';
+import { putFile } from '@/tessal/files';
+import { services } from '@/tessal/instance';
+import { CHOOSE_CANCELLED, chooseImage, type ChosenImage } from '@/tessal/kit';
+import { getPermissionBridge } from '@/tessal/permissions';
+import { uploadPicture, type UploadResult } from '@/tessal/upload';
 import { compressToWidth } from './app.mixins';
 
 /** A permission to hold, with the text that explains a refusal. */
@@ -103,7 +102,7 @@ export const mixinPerm = defineComponent({
     },
     /** Explains a refused permission and offers the app's settings screen; always false. */
     async mixinsGuideUserToAuthorize(desc = DEFAULT_GUIDE): Promise<false> {
-      const answer = await showModal({ title: '提示', content: desc });
+      const answer = await this.$notice.showModal({ title: '提示', content: desc });
       if (answer.confirm) this.mixinsOpenAppDetailedSettingsPage();
       return false;
     },
@@ -148,7 +147,7 @@ export const mixinUpload = defineComponent({
      */
     async mxChooseImg(options: ChooseImgOptions = DEFAULT_CHOOSE): Promise<string> {
       if (hasPermissionMixin(this)) {
-        const check = await this.mixinsCheckPerm(pickerPermissions(getSystemInfoSync().osVersion));
+        const check = await this.mixinsCheckPerm(pickerPermissions(systemInfo().osVersion));
         if (!check.success) throw check;
       }
       const [picked] = await chooseImage({ count: 1 });

@@ -1,30 +1,32 @@
 /* eslint-disable vue/one-component-per-file -- small screens made for the cases */
-import { mount } from '@vue/test-utils';
+import { config, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { offAppEvent, onAppEvent } from '@/runtime/events';
-import { showModal } from '@/runtime/notice';
-import { getSystemInfoSync } from '@/runtime/system';
+import { systemInfo as getSystemInfoSync } from '@/tessal/system-info';
 import type { SystemInfo } from '@/runtime/types';
-import { getFile } from '../files';
-import { setServices, type AppServices } from '../instance';
-import { CHOOSE_CANCELLED, chooseImage, type ChosenImage } from '../kit';
+import { getFile } from '@/tessal/files';
+import { setServices, type AppServices } from '@/tessal/instance';
+import { CHOOSE_CANCELLED, chooseImage, type ChosenImage } from '@/tessal/kit';
 import {
   setPermissionBridge,
   type PermissionAnswer,
   type PermissionBridge,
   type PermissionStatus,
-} from '../permissions';
+} from '@/tessal/permissions';
 import { compressToWidth } from './app.mixins';
 import { CAMERA, mixinPerm, mixinUpload, READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES } from './mixin';
 
-vi.mock('@/runtime/notice', () => ({ showModal: vi.fn() }));
-vi.mock('@/runtime/system', () => ({ getSystemInfoSync: vi.fn() }));
-vi.mock('../kit', async (original) => ({
-  ...(await original<typeof import('../kit')>()),
+vi.mock('@/tessal/system-info', () => ({ systemInfo: vi.fn() }));
+vi.mock('@/tessal/kit', async (original) => ({
+  ...(await original<typeof import('@/tessal/kit')>()),
   chooseImage: vi.fn(),
 }));
 vi.mock('./app.mixins', () => ({ compressToWidth: vi.fn() }));
+
+/** The screens' notices: only the question is asked of them here. */
+const showModal = vi.fn();
+config.global.mocks.$notice = { showModal };
 
 const CAMERA_TEXT = '请打开手机相机功能（点击确定后在权限中授权相机功能）';
 const MEDIA_TEXT = '请打开相册存储功能（点击确定后在权限中授权相册存储功能）';

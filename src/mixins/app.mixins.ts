@@ -1,16 +1,13 @@
-import type { App, ComponentOptions, ComponentPublicInstance } from 'vue';
-import { hideToast, showToast } from '@/runtime/notice';
-import { getSystemInfoSync } from '@/runtime/system';
+import type { ComponentOptions, ComponentPublicInstance } from 'vue';
+import { systemInfo } from '@/tessal/system-info';
 import type { SystemInfo } from '@/runtime/types';
 import type { AppStore } from '@/store';
 import type { UserState } from '@/store/user';
 import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { VersionRecord } from '@/types/version';
-import { pictureBlob, putFile } from '../files';
-import { services } from '../instance';
-import { copy, isObject } from '../kit';
-import type { Platform } from '../platform';
+import { pictureBlob, putFile } from '@/tessal/files';
+import { copy, isObject } from '@/tessal/kit';
 
 export interface CompressOptions {
   /** Drawn width in px. */
@@ -29,10 +26,6 @@ export interface SavedFile {
 
 const COPY_NOTICE_MS = 2000;
 const JPEG_QUALITY = 0.8;
-
-function translate(key: string): string {
-  return services().language?.translate(key) ?? key;
-}
 
 /** The `user` store module's state; nothing before the module exists. */
 function userState(store: AppStore): Partial<UserState> {
@@ -119,13 +112,13 @@ export const appMixin: ComponentOptions = {
   },
   methods: {
     /** Copies the text and says so; an empty text copies and shows nothing. */
-    mixinsCopyText(text: unknown): void {
+    mixinsCopyText(this: ComponentPublicInstance, text: unknown): void {
       if (!text) return;
       copy(text)
         .then((copied) => {
-          hideToast();
-          showToast({
-            title: translate(copied ? '复制成功' : '复制失败'),
+          this.$notice.hideToast();
+          this.$notice.showToast({
+            title: this.translate(copied ? '复制成功' : '复制失败'),
             icon: 'none',
             duration: COPY_NOTICE_MS,
           });
@@ -134,7 +127,7 @@ export const appMixin: ComponentOptions = {
     },
     /** The version record; never rejects (the store falls back to its built-in record). */
     mixinsGetVersion(this: ComponentPublicInstance): Promise<VersionRecord> {
-      return this.$store.dispatch('user/getVersion') as Promise<VersionRecord>;
+      return this.$store.dispatch('user/getVersion');
     },
     /** Saves base64 image data as a PNG file named by the time in ms; {} when the data is no picture. */
     async mixinGetBase64Bitmap(data: unknown): Promise<SavedFile> {
@@ -146,20 +139,11 @@ export const appMixin: ComponentOptions = {
       return { path: putFile(blob, `${Date.now()}.png`) };
     },
     mixinsGetSysInfo(): Promise<SystemInfo> {
-      return new Promise((resolve) => resolve(getSystemInfoSync()));
+      return new Promise((resolve) => resolve(systemInfo()));
     },
     compressImg,
   },
 };
-
-/** Installs the global screen mixin and the platform's bridge parts on every screen and component. */
-export function installScreenMixin(root: App, platform: Platform): void {
-  root.mixin(appMixin);
-  const members = root.config.globalProperties;
-  members.$wechat = platform.wechat;
-  members.$alipay = platform.alipay;
-  members.$h5 = platform.h5;
-}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

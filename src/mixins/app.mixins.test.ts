@@ -1,18 +1,21 @@
-/* eslint-disable vue/one-component-per-file -- small screens made for the cases */
-import { flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
+import { defineComponent, h } from 'vue';
 import { createStore } from 'vuex';
-import { hideToast, showToast } from '@/runtime/notice';
-import { getSystemInfoSync, setClipboardData } from '@/runtime/system';
+import { setClipboardData } from '@/runtime/system';
+import { systemInfo as getSystemInfoSync } from '@/tessal/system-info';
 import type { SystemInfo } from '@/runtime/types';
-import { getFile } from '../files';
-import { setServices, type AppServices } from '../instance';
-import { Platform } from '../platform';
-import { appMixin, compressImg, installScreenMixin } from './app.mixins';
+import { getFile } from '@/tessal/files';
+import { appMixin, compressImg } from './app.mixins';
 
-vi.mock('@/runtime/notice', () => ({ showToast: vi.fn(), hideToast: vi.fn() }));
-vi.mock('@/runtime/system', () => ({ getSystemInfoSync: vi.fn(), setClipboardData: vi.fn() }));
+vi.mock('@/runtime/system', () => ({ setClipboardData: vi.fn() }));
+vi.mock('@/tessal/system-info', () => ({ systemInfo: vi.fn() }));
+
+/** The screens' notices: only the copy notice is asked of them here. */
+const showToast = vi.fn();
+const hideToast = vi.fn();
+config.global.mocks.$notice = { showToast, hideToast };
+config.global.mocks.translate = (key: string) => `zh:${key}`;
 
 const VERSION = { appid: 'wx1', web_appid: 'wx2', auth_appid: 'wx1' };
 
@@ -44,10 +47,7 @@ function screen(state: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setServices({ language: { translate: (key: string) => `zh:${key}` } } as unknown as AppServices);
 });
-
-afterEach(() => setServices(undefined));
 
 describe('the user store views', () => {
   const member = { member_id: 10001, name: '苔原旅人', coin: 500 };
@@ -200,18 +200,5 @@ describe('the other shared methods', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const file = new Blob(['not a picture'], { type: 'image/png' });
     await expect(compressImg(file, { width: 480, scaleMode: true })).resolves.toBe(file);
-  });
-});
-
-describe('installScreenMixin', () => {
-  it('gives every component the mixin and the platform’s bridge parts', () => {
-    const platform = new Platform();
-    const root = createApp({ render: () => h('div') });
-    root.use(userStore({ member: { member_id: 3 } }));
-    installScreenMixin(root, platform);
-    const vm = root.mount(document.createElement('div'));
-    expect(vm.mx_member).toEqual({ member_id: 3 });
-    expect([vm.$wechat, vm.$alipay, vm.$h5]).toEqual([platform.wechat, platform.alipay, platform.h5]);
-    root.unmount();
   });
 });
