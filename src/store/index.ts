@@ -3,6 +3,7 @@ import type { actions as chatActions } from './chat';
 import type { actions as dataMapActions } from './dataMap';
 import type { actions as enumActions } from './enum';
 import type { StoreState } from './modules';
+import type { actions as shopActions } from './shop';
 import type { actions as userActions } from './user';
 
 export type ModuleTree = Record<string, Module<object, object>>;
@@ -13,6 +14,7 @@ interface ActionTree {
   chat: typeof chatActions;
   dataMap: typeof dataMapActions;
   enum: typeof enumActions;
+  shop: typeof shopActions;
 }
 
 /** "user/getMember" and the like: every action the store has. */

@@ -3,6 +3,7 @@ import type { ModuleTree } from './index';
 import { chat, type ChatState } from './chat';
 import { dataMap, type DataMapState } from './dataMap';
 import { enumModule, type EnumState } from './enum';
+import { shop, type ShopState } from './shop';
 import { user, type UserState } from './user';
 
 /** The root state: one member per module. */
@@ -11,16 +12,18 @@ export interface StoreState {
   chat: ChatState;
   dataMap: DataMapState;
   enum: EnumState;
+  shop: ShopState;
 }
 
 type TypedTree = { [K in keyof StoreState]: Module<StoreState[K], object> };
 
-/** Each module typed by its own state; the points-store module joins here. */
+/** Each module typed by its own state. */
 export const typedModules: TypedTree = {
   user,
   chat,
   dataMap,
   enum: enumModule,
+  shop,
 };
 
 // Vuex types mutations by their module's state, so modules of differing states only meet in one
