@@ -68,13 +68,38 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+/** An entry stylesheet up to this size is written into the page instead of linked. */
+const INLINE_STYLES_LIMIT = 2048;
+
+/** The page is drawn without waiting for a stylesheet: a small entry stylesheet is written into its HTML. */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'mossvane-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || asset.source.length > INLINE_STYLES_LIMIT) return tag;
+            return `<style>${String(asset.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // Two builds: "production" (dist/) for the operator's servers, and "stand-in" (dist-stand-in/)
 // served by server/ for `npm start` and the tests; only the stand-in build carries the test entry.
 export default defineConfig(({ mode }) => {
   const standIn = mode === 'stand-in';
   const outDir = standIn ? 'dist-stand-in' : 'dist';
   return {
-    plugins: [vue(), staticFolder(), firstScreenPreload()],
+    plugins: [vue(), staticFolder(), firstScreenPreload(), inlineEntryStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {
