@@ -79,7 +79,7 @@ describe('the start', () => {
 });
 
 describe('after the first screen', () => {
-  it('fetches the notices and the date library once the page has loaded and the browser is idle', async () => {
+  it('fetches the notices and the date library once the browser is idle', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     const First = defineComponent({ render: () => h('p', 'first page') });
