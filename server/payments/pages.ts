@@ -57,11 +57,11 @@ background:#fff;box-shadow:0 8px 24px rgba(16,24,40,.08);text-align:center}.merc
 button{width:100%;height:48px;margin-top:14px;border:0;border-radius:24px;font-size:17px;font-weight:700}
 .pay{color:#fff}.cancel{background:#eaecf0;color:#344054}.note{margin-top:18px;padding:12px;border-radius:12px;font-weight:700}
 .good{background:#e7f8ef;color:#067647}.bad{background:#fef0ef;color:#b42318}.hint{margin-top:20px;color:#98a2b3;
-font-size:12px;text-align:center}`;
+font-size:12px;text-align:center}.heard{padding-left:20px;text-align:left;word-break:break-all}`;
 
 function page(title: string, colour: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><link rel="icon" href="data:,">
 <style>${STYLE}.bar,.pay{background:${colour}}</style></head><body>
 <div class="bar">${escapeHtml(title)}</div><div class="sheet">${body}
 <p class="hint">Mossvane 演示环境的支付页，不会产生真实扣款。</p></div></body></html>`;
@@ -166,7 +166,7 @@ addEventListener('message', (event) => {
       '#07a35a',
       `<div class="card" id="official" hidden><div class="amount">支付成功</div></div>
 <iframe id="merchant" title="商户页面" src="${escapeHtml(frame.href)}" style="display:block;width:100%;height:0;margin-top:16px;border:0;border-radius:18px;background:#fff"></iframe>
-<ol id="heard" class="hint" aria-label="商户消息"></ol><script>${script}</script>`,
+<ol id="heard" class="hint heard" aria-label="商户消息"></ol><script>${script}</script>`,
     ),
   );
 }
