@@ -24,6 +24,12 @@ export const REFUSALS = {
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
+  // Recharge orders
+  noPackage: ['20040', '充值套餐不存在'],
+  noOrder: ['20041', '订单不存在'],
+  specialBought: ['20042', '今日已购买每日特惠'],
+  firstChargeUsed: ['20043', '首充优惠仅限一次'],
+  couponUnusable: ['20044', '优惠券不可用'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

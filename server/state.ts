@@ -9,6 +9,8 @@ import type { StoredRoom } from './rooms';
 import type { MemberCouponRow } from './routes/records';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
+import type { RechargePackageRecord } from '../src/types/recharge';
+import type { StoredOrder } from './payments/orders';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
 
 interface LoginToken {
@@ -93,6 +95,10 @@ export class State {
   prizes!: PrizeRecord[];
   coupons!: CouponRecord[];
   memberCoupons!: MemberCouponRow[];
+  /** The coin packages on sale or not, in the operator's order. */
+  recharges!: RechargePackageRecord[];
+  /** Coin orders, oldest first. */
+  orders!: StoredOrder[];
   /** The storage bucket, by object key. */
   uploads!: Map<string, StoredObject>;
   /** Rule pictures a test put in place of the built-in ones, by `describe_id`. */
@@ -123,6 +129,8 @@ export class State {
     this.prizes = seed.prizes;
     this.coupons = seed.coupons;
     this.memberCoupons = seed.memberCoupons;
+    this.recharges = seed.recharges;
+    this.orders = [];
     this.uploads = new Map();
     this.rulePictures = new Map();
     this.versionFile = defaultVersionSetting();

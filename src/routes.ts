@@ -17,6 +17,11 @@ export const routes: RouteEntry[] = [
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
   route('/pages/term/about', () => import('./pages/term/about.vue')),
+  route('/pages/recharge/index', () => import('./pages/recharge/index.vue')),
+  route('/pages/payment/pay', () => import('./pages/payment/pay.vue')),
+  route('/pages/payment/result', () => import('./pages/payment/result.vue')),
+  route('/pages/payment/alipay', () => import('./pages/payment/alipay.vue')),
+  route('/pages/gold_plan/gold_plan', () => import('./pages/gold_plan/gold_plan.vue')),
 ];
 
 export { route };

@@ -95,4 +95,17 @@ export const SPENDING_CASES: SpendingCase[] = [
     effect: (state) => state.members.get(SEEDED.id)?.phone,
     again: { refused: '20018' },
   },
+  {
+    path: 'member/order/pay',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      return {
+        token,
+        body: { recharge_id: 203, client_type: 'app', pay_type: 'wechat_miniprogram', coupon_no: 501 },
+      };
+    },
+    effect: (state) => state.orders.filter((order) => order.member_id === SEEDED.id).length,
+    once: 1,
+    again: 'changes',
+  },
 ];

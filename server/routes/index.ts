@@ -4,6 +4,7 @@ import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
+import { rechargeRoutes } from './recharge';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -23,4 +24,5 @@ export const routes: readonly Route[] = [
   ...uploadRoutes,
   ...messageRoutes,
   ...phoneRoutes,
+  ...rechargeRoutes,
 ];
