@@ -24,6 +24,9 @@ export const REFUSALS = {
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
+  // Activities
+  noActivity: ['20040', '活动不存在'],
+  signedToday: ['20041', '今日已签到'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

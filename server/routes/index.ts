@@ -2,6 +2,7 @@ import type { Route } from '../route';
 import { authRoutes } from './auth';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
+import { lobbyRoutes } from './lobby';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { recordRoutes } from './records';
@@ -23,4 +24,5 @@ export const routes: readonly Route[] = [
   ...uploadRoutes,
   ...messageRoutes,
   ...phoneRoutes,
+  ...lobbyRoutes,
 ];
