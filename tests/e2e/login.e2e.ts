@@ -618,11 +618,13 @@ e2eTest(
   'logout empties the login and member records and the chat, closes the socket, and starts the page anew',
   async (t) => {
     const { page } = t;
+    // Without a phone the lobby asks for one, in a form whose way out is the logout.
+    await t.control.seedMember({ member: { member_id: SEEDED.id, phone: '' } });
     await t.open(LOGIN);
     await tick(page);
     await tapButton(page, '手机号登录');
     await tapButton(page, '密码登录');
-    await field(page, '请输入账号').fill(SEEDED.phone);
+    await field(page, '请输入账号').fill(String(SEEDED.id));
     await field(page, '请输入密码').fill(SEEDED.password);
     await tapButton(page, '登录');
     await atHomeAlone(page);
