@@ -101,9 +101,7 @@ describe('the daily sign-in on the operator clock', () => {
   });
 
   it('serves a guest as a member and refuses another activity', async () => {
-    const login = await (
-      await t.api('auth/tourist', { body: JSON.stringify({ code: 'phone-1' }) })
-    ).json();
+    const login = await (await t.api('auth/tourist', { body: JSON.stringify({ code: 'phone-1' }) })).json();
     const token = (login as Envelope<{ access_token: string }>).data.access_token;
     const reply = await (await t.api('member/activity/work', { token, body: JSON.stringify(SIGN) })).json();
     expect(reply).toMatchObject({ code: '10000', data: { day: 1, reward_coin: 5 } });

@@ -582,8 +582,9 @@ e2eTest(
     await atHomeAlone(page);
     await until('the device binding', async () => (await sent(t, 'live/member/bindDevice')).length === 1);
     await t.settle();
-    // One member read at start, one by the login page; a new login record would have asked again.
-    assert.equal((await sent(t, 'member/info/get')).length, 2);
+    // One member read at start, one by the login page, one by the lobby's phone check; a new login
+    // record would have asked again.
+    assert.equal((await sent(t, 'member/info/get')).length, 3);
     assert.equal(await stored(page, 'is_visitor'), false);
     assert.equal(((await stored(page, 'user')) as { access_token?: string }).access_token === token, true);
     assert.ok((await socketsOf(t, SEEDED.id)).length > 0);
