@@ -240,7 +240,8 @@ async function measure(bareDir: string, runs: number): Promise<Measured> {
       lcp.app.push(await coldLcp(browser, appUrl, appStorage));
       lcp.bare.push(await coldLcp(browser, bareUrl, {}));
     }
-    const appBusy = (page: Page) => page.locator('[data-test="badge-busy"]').count();
+    const appBusy = (page: Page) =>
+      page.locator('[data-test="badge-busy"]:not([style*="display: none"])').count();
     const bareBusy = (page: Page) => page.locator('.badge.busy').count();
     return {
       lcp,
@@ -273,7 +274,11 @@ function report({ lcp, app, bare }: Measured): Report {
         ratio(median(lcp.app), median(lcp.bare)),
       ],
       row('paging to 300 rooms', (side) => side.pagingMs),
-      row('longest task during the pushes', longest),
+      [
+        'longest task during the pushes',
+        ...[app, bare].map((side) => (side.longTasks.length ? ms(longest(side)) : 'none > 50 ms')),
+        '',
+      ],
       ['tasks over 50 ms during the pushes', String(app.longTasks.length), String(bare.longTasks.length), ''],
       row('frame time, median', (side) => median(side.frames)),
       row('frame time, p95', (side) => percentile(side.frames, 0.95)),

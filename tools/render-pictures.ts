@@ -47,7 +47,7 @@ const PICTURES: Picture[] = [
   { source: 'home/play-arrow-d.svg', target: 'home/play-arrow-d.png' },
   { source: 'home/play-arrow-l.svg', target: 'home/play-arrow-l.png' },
   // The lobby
-  { source: 'home/title.svg', target: 'home/title.png', shown: { width: 520, height: 120 } },
+  { source: 'home/title.svg', target: 'home/title.webp', shown: { width: 520, height: 120 } },
   { source: 'home/search.svg', target: 'home/search.png', shown: square(36) },
   ...['sign', 'draw', 'recharge', 'rank'].map((name) => ({
     source: `home/menu-${name}.svg`,

@@ -21,7 +21,8 @@ function lobbyOrder(rooms: readonly StoredRoom[]): StoredRoom[] {
 
 /** The room names of each column, top to bottom. */
 async function columns(page: Page): Promise<{ left: string[]; right: string[] }> {
-  const names = (column: string) => page.locator(`[data-test="${column}"] .room-card__name`).allInnerTexts();
+  const names = (column: string) =>
+    page.locator(`[data-test="${column}"] .room-card__name`).allTextContents();
   return { left: await names('column-1'), right: await names('column-2') };
 }
 
@@ -251,11 +252,17 @@ e2eTest('a failed first page leaves the list ready to ask page 1 again', async (
   assert.deepEqual(await pagesAsked(t), [1, 1, 1]);
 });
 
-/** The badge of the room's card: "idle" or "busy". */
+/** The badge of the room's card that shows: "idle" or "busy". */
 async function badge(page: Page, roomName: string): Promise<string> {
   const card = page.locator('[data-test="room-card"]').filter({ hasText: roomName });
-  const mark = await card.locator('.room-card__badge').getAttribute('data-test');
-  return mark === 'badge-idle' ? 'idle' : 'busy';
+  const shown = await card
+    .locator('.room-card__badge')
+    .evaluateAll((badges) => badges.filter((img) => (img as HTMLElement).style.display !== 'none'));
+  assert.equal(shown.length, 1, `one badge of ${roomName} shows`);
+  const idle = await card
+    .locator('[data-test="badge-idle"]')
+    .evaluate((img) => (img as HTMLElement).style.display !== 'none');
+  return idle ? 'idle' : 'busy';
 }
 
 e2eTest(
@@ -371,7 +378,7 @@ e2eTest('the banners for the app, the built-in one, and a web address that leads
     (await pictures()).map((src) => src.split('/').at(-1)),
     ['new-toys.webp', 'sign-week.webp', 'lucky-night.webp'],
   );
-  assert.equal(await page.locator('.lobby__dot').count(), 3);
+  assert.equal(await page.locator('.banner-swiper__dot').count(), 3);
   await new LobbyControl(t.control).banners([
     {
       banner_id: 1,
