@@ -8,13 +8,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
+import type { StandIn } from '../server/app';
 import type { StoredRoom } from '../server/rooms';
 import { FIXED_OPTIONS } from '../src/fixed-options';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, percentile, type Benchmark, type Report } from './benchmark';
 import { APP_BUILD, buildOutputs, withBareDir } from './first-screen';
 import { measureInNamespace, measureWhenStarted } from './namespace';
+import { CPU_SLOWDOWN, SLOW_4G, withStandIns } from './stand-ins';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -26,14 +27,6 @@ const ROOMS = 300;
 const PUSHES_PER_SECOND = 20;
 const PUSH_SECONDS = 10;
 const RUNS = 3;
-const CPU_SLOWDOWN = 4;
-// The login bench's network: slow 4G as Lighthouse's DevTools throttling applies it.
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
 const LOAD_TIMEOUT_MS = 90_000;
 const SETTLE_MS = 1_500;
 
@@ -222,15 +215,10 @@ async function smoothness(
   }
 }
 
-async function measure(bareDir: string, runs: number): Promise<Measured> {
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const app = await startStandIn({ port: 0, distDir: APP_DIR, quiet: true });
-    closers.push(() => app.close());
-    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
-    closers.push(() => bare.close());
+function measure(bareDir: string, runs: number): Promise<Measured> {
+  return withStandIns(APP_DIR, bareDir, async (app, bare, closeLater) => {
     const browser = await launchChromium();
-    closers.push(() => browser.close());
+    closeLater(() => browser.close());
     const appStorage = loginStorage(seed(app));
     const bareToken = seed(bare);
     const appUrl = `${app.url}${HOME}`;
@@ -248,9 +236,7 @@ async function measure(bareDir: string, runs: number): Promise<Measured> {
       app: await smoothness(browser, app, appUrl, appStorage, appBusy),
       bare: await smoothness(browser, bare, bareUrl, {}, bareBusy),
     };
-  } finally {
-    for (const close of closers.reverse()) await close();
-  }
+  });
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

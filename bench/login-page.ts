@@ -5,7 +5,6 @@ import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startStandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
 import {
@@ -20,6 +19,7 @@ import {
   withBareDir,
 } from './first-screen';
 import { measureInNamespace, measureWhenStarted } from './namespace';
+import { CPU_SLOWDOWN, SLOW_4G, withStandIns } from './stand-ins';
 import {
   chunkIndex,
   entryEncoding,
@@ -52,15 +52,6 @@ const KEPT_OUT = [
 ];
 const RUNS = 5;
 
-// Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
-// slow 4G (150 ms round trips times 3.75 per request, 1638.4 Kbit/s times 0.9 down, 675 up; bytes per second).
-const CPU_SLOWDOWN = 4;
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
 const LOAD_TIMEOUT_MS = 60_000;
 /** Shifts and late paints after the load event still count for this long. */
 const SETTLE_MS = 1_000;
@@ -190,25 +181,18 @@ async function loadOnce(browser: Browser, url: string): Promise<Paint> {
   }
 }
 
-/** Both pages in turn, each load cold; everything started here is closed again, last first. */
-async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const app = await startStandIn({ port: 0, distDir: APP_DIR, quiet: true });
-    closers.push(() => app.close());
-    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
-    closers.push(() => bare.close());
+/** Both pages in turn, each load cold. */
+function measurePaints(bareDir: string, runs: number): Promise<Paints> {
+  return withStandIns(APP_DIR, bareDir, async (app, bare, closeLater) => {
     const browser = await launchChromium();
-    closers.push(() => browser.close());
+    closeLater(() => browser.close());
     const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(`${app.url}${LOGIN_PATH}`) };
     for (let run = 0; run < runs; run += 1) {
       paints.app.push(await loadOnce(browser, `${app.url}${LOGIN_PATH}`));
       paints.bare.push(await loadOnce(browser, `${bare.url}/`));
     }
     return paints;
-  } finally {
-    for (const close of closers.reverse()) await close();
-  }
+  });
 }
 
 /** Runs the paint measurement in a child inside the private network namespace. */

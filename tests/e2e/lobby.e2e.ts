@@ -218,6 +218,33 @@ e2eTest('searches by room name, by machine name, for "%" and for nothing; the cl
   );
 });
 
+e2eTest('the later pages of a search keep its text, also after the clear icon', async (t) => {
+  const { page } = t;
+  await openLobby(t);
+  await search(page, '号机');
+  await until('the first page of the search', async () => (await listCalls(t)).length === 2);
+  await until(
+    '30 rooms',
+    () => cardCount(page),
+    (count) => count === 30,
+  );
+  await tap(page, '[data-test="search-clear"]');
+  await scrollToEnd(page);
+  await until(
+    'the second page',
+    () => cardCount(page),
+    (count) => count === 40,
+  );
+  const like = ['like', '%号机%'];
+  assert.deepEqual((await listCalls(t)).at(-1), {
+    page: 2,
+    pageSize: 30,
+    order: 'sort ASC,update_time DESC',
+    status: 1,
+    aaa: { '&': 'OR', room_name: like, device_name: like },
+  });
+});
+
 e2eTest('a reply to a search that is no longer current is dropped whole', async (t) => {
   const { page } = t;
   await openLobby(t);
