@@ -30,6 +30,9 @@ export const REFUSALS = {
   specialBought: ['20042', '今日已购买每日特惠'],
   firstChargeUsed: ['20043', '首充优惠仅限一次'],
   couponUnusable: ['20044', '优惠券不可用'],
+  // Activities
+  noActivity: ['20050', '活动不存在'],
+  signedToday: ['20051', '今日已签到'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

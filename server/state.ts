@@ -6,6 +6,10 @@ import { newMember, type Account, type Member } from './members';
 import type { RulePictures } from './routes/describe';
 import type { Conversation } from './routes/messages';
 import type { StoredRoom } from './rooms';
+import type { StoredAd, StoredBanner, StoredDrawType } from './routes/lobby';
+import type { SignInRecord } from './sign-in';
+import type { SignDayRecord } from '../src/types/sign';
+import type { JsonObject } from './values';
 import type { MemberCouponRow } from './routes/records';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
@@ -107,6 +111,15 @@ export class State {
   download!: DownloadSetting;
   /** Calls performed once, by member (or "-"), path and key. */
   performed!: Map<string, Performed>;
+  banners!: StoredBanner[];
+  ads!: StoredAd[];
+  drawTypes!: StoredDrawType[];
+  /** The rewards of the sign-in cycle's days. */
+  signDays!: SignDayRecord[];
+  /** By `member_id`. */
+  signIns!: Map<number, SignInRecord>;
+  /** Sign-in status records a test has the server answer as they are, by `member_id`. */
+  signStatusReplies!: Map<number, JsonObject>;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -136,6 +149,12 @@ export class State {
     this.versionFile = defaultVersionSetting();
     this.download = defaultDownloadSetting();
     this.performed = new Map();
+    this.banners = seed.banners;
+    this.ads = seed.ads;
+    this.drawTypes = seed.drawTypes;
+    this.signDays = seed.signDays;
+    this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
+    this.signStatusReplies = new Map();
   }
 
   /**

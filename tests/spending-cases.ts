@@ -108,4 +108,14 @@ export const SPENDING_CASES: SpendingCase[] = [
     once: 1,
     again: 'changes',
   },
+  {
+    path: 'member/activity/work',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: 10003, coin: 0 } });
+      return { token, body: { activity_code: 'sign' } };
+    },
+    effect: (state) => [state.members.get(10003)?.coin, state.signIns.get(10003)?.dates.length],
+    once: [5, 1],
+    again: { refused: '20051' },
+  },
 ];

@@ -2,6 +2,7 @@ import type { Route } from '../route';
 import { authRoutes } from './auth';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
+import { lobbyRoutes } from './lobby';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { rechargeRoutes } from './recharge';
@@ -25,4 +26,5 @@ export const routes: readonly Route[] = [
   ...messageRoutes,
   ...phoneRoutes,
   ...rechargeRoutes,
+  ...lobbyRoutes,
 ];
