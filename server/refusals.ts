@@ -24,6 +24,22 @@ export const REFUSALS = {
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
+  // Backpack, deliveries and the address book
+  noPrize: ['20040', '礼品不存在'],
+  prizeNotKept: ['20041', '礼品已处理，请刷新后重试'],
+  notExchangeable: ['20042', '存在不可兑换积分礼品,请确认'],
+  tooManyExchanged: ['20043', '批量兑换数量请勿超出50'],
+  notVirtual: ['20044', '该礼品需申请发货'],
+  notShippable: ['20045', '虚拟礼品请兑换使用'],
+  noDelivery: ['20046', '发货订单不存在'],
+  notRevocable: ['20047', '该订单已在处理中，无法撤销'],
+  belowDeliverLimit: ['20048', '{n}件起发'],
+  freightChanged: ['20049', '运费已变更，请重新确认'],
+  coinShort: ['20050', '余额不足以抵扣运费，请确认'],
+  freightPointsShort: ['20051', '积分不足以抵扣运费，请确认'],
+  noLogistics: ['20052', '物流配置异常，请稍候再试'],
+  noAddress: ['20053', '收货地址不存在'],
+  badAddress: ['20054', '请填写完整的收货信息'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -10,6 +10,10 @@ import type { MemberCouponRow } from './routes/records';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
+import { seedBackpack, type StoredAddress, type StoredDelivery } from './backpack';
+import { OperatorClock } from './clock';
+import type { StoredMemberPrize } from './member-prizes';
+import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 
 interface LoginToken {
   memberId: number;
@@ -101,6 +105,12 @@ export class State {
   download!: DownloadSetting;
   /** Calls performed once, by member (or "-"), path and key. */
   performed!: Map<string, Performed>;
+  /** Every prize of every member, in the order obtained: `addMemberPrize` adds one. */
+  memberPrizes!: StoredMemberPrize[];
+  deliveries!: StoredDelivery[];
+  addresses!: StoredAddress[];
+  freights!: FreightRecord[];
+  logistics!: LogisticsRecord[];
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -128,6 +138,8 @@ export class State {
     this.versionFile = defaultVersionSetting();
     this.download = defaultDownloadSetting();
     this.performed = new Map();
+    // Seeded times count back from real time, which a reset brings back.
+    seedBackpack(this, new OperatorClock(), seed.backpack);
   }
 
   /**

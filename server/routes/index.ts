@@ -1,5 +1,7 @@
 import type { Route } from '../route';
+import { addressBookRoutes } from './address-book';
 import { authRoutes } from './auth';
+import { backpackRoutes } from './backpack';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
@@ -23,4 +25,6 @@ export const routes: readonly Route[] = [
   ...uploadRoutes,
   ...messageRoutes,
   ...phoneRoutes,
+  ...backpackRoutes,
+  ...addressBookRoutes,
 ];
