@@ -17,6 +17,9 @@ export const routes: RouteEntry[] = [
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
   route('/pages/term/about', () => import('./pages/term/about.vue')),
+  route('/pages/backpack/backpack', () => import('./pages/backpack/backpack.vue')),
+  route('/pages/backpack/confirm', () => import('./pages/backpack/confirm.vue')),
+  route('/pages/mine/address', () => import('./pages/mine/address.vue')),
 ];
 
 export { route };

@@ -32,6 +32,13 @@ const PICTURES: Picture[] = [
   { source: 'home/play-arrow-r.svg', target: 'home/play-arrow-r.png' },
   { source: 'home/play-arrow-d.svg', target: 'home/play-arrow-d.png' },
   { source: 'home/play-arrow-l.svg', target: 'home/play-arrow-l.png' },
+  { source: 'backpack/empty.svg', target: 'backpack/empty.webp', shown: { width: 280, height: 220 } },
+  { source: 'backpack/copy.svg', target: 'backpack/copy.png', shown: { width: 32, height: 32 } },
+  { source: 'backpack/pin.svg', target: 'backpack/pin.png', shown: { width: 56, height: 56 } },
+  { source: 'address/empty.svg', target: 'address/empty.webp', shown: { width: 280, height: 220 } },
+  { source: 'address/edit.svg', target: 'address/edit.png', shown: { width: 36, height: 36 } },
+  { source: 'address/default.svg', target: 'address/default.png', shown: { width: 36, height: 36 } },
+  { source: 'address/delete.svg', target: 'address/delete.png', shown: { width: 32, height: 32 } },
 ];
 
 const pixels = (units: number) => Math.round(((units * COLUMN_PX) / DESIGN_WIDTH) * PIXEL_RATIO);
