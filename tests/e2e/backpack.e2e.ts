@@ -9,7 +9,8 @@ const BACKPACK = '/pages/backpack/backpack';
 
 /** The swiper's pages are all laid out side by side: each list is read in its own page. */
 const rows = (page: Page) => page.locator('[data-test="list-0"] [data-test="kept-prize"]');
-const cards = (page: Page, list: 1 | 2 | 3) => page.locator(`[data-test="list-${list}"] [data-test="delivery"]`);
+const cards = (page: Page, list: 1 | 2 | 3) =>
+  page.locator(`[data-test="list-${list}"] [data-test="delivery"]`);
 const names = (page: Page) => rows(page).locator('.prize-row__name').allInnerTexts();
 
 async function tab(page: Page, label: string): Promise<void> {
