@@ -237,3 +237,142 @@ e2eTest(
     await cards(page, 3).getByText('2030-05-03').waitFor();
   },
 );
+
+e2eTest('a reload drops the reply of the load it overtook and loads at once', async (t) => {
+  const { page, control } = t;
+  const { member } = await logIn(t);
+  await givePrize(control, member.member_id, { prize_id: 1 });
+  await givePrize(control, member.member_id, { prize_id: 10, obtain_type: 4 });
+  await control.fail({ path: 'member/info/prizes', mode: 'delay', ms: 1500, times: 1 });
+  await t.open(BACKPACK);
+  await tap(page, page.locator('.save-list__tab', { hasText: '积分兑换' }));
+  await until(
+    'the goods of the points store',
+    () => names(page),
+    (list) => list.join() === '企鹅抱枕',
+  );
+  // The first sub-tab's reply lands later and is dropped.
+  await t.settle();
+  assert.deepEqual(await names(page), ['企鹅抱枕']);
+  await page.getByText('不可兑换积分').waitFor();
+});
+
+e2eTest(
+  'the write-off reloads the list after its loop, whatever becomes of the dialog telling its failures',
+  async (t) => {
+    const { page, control } = t;
+    const { member } = await logIn(t);
+    for (const prize_id of [13, 14, 15])
+      await givePrize(control, member.member_id, { prize_id, prize_type: 2 });
+    await t.open(`${BACKPACK}?type=0`);
+    await tap(page, page.locator('.save-list__tab', { hasText: '虚拟礼品' }));
+    await until(
+      'three virtual gifts',
+      () => names(page),
+      (list) => list.length === 3,
+    );
+    await tap(page, page.getByText('全选'));
+    // The first sent, the newest gift, is refused.
+    await control.fail({
+      path: 'member/info/prizeWriteOff',
+      mode: 'code',
+      code: '20062',
+      message: '库存不足',
+      times: 1,
+    });
+    await tap(page, page.getByRole('button', { name: '兑换礼品' }));
+    // The same dialog asks, then tells the failures: it may be back before a wait could see it hidden.
+    await dialog(page).box.getByText('兑换礼品?').waitFor();
+    await tap(page, dialog(page).button('确认'));
+    await until(
+      'the list reloaded after the loop',
+      () => names(page),
+      (list) => list.join() === '奶茶兑换券',
+    );
+    // Told while the list already shows what is left, the dialog never needs an answer.
+    await dialog(page).box.getByText('奶茶兑换券:库存不足').waitFor();
+    assert.deepEqual(await names(page), ['奶茶兑换券']);
+    assert.equal((await control.journal('member/info/prizeWriteOff')).length, 3);
+  },
+);
+
+e2eTest('the query’s type is read within 0 to 3', async (t) => {
+  const { page, control } = t;
+  await logIn(t);
+  await t.open(`${BACKPACK}?type=9`);
+  await until(
+    'the finished list asked',
+    async () => (await control.journal('member/delivery/list')).length > 0,
+  );
+  await t.settle();
+  const active = () => page.locator('.m-tab__label[style*="font-weight: 800"]').innerText();
+  assert.equal(await active(), '已完成');
+  assert.deepEqual(
+    (await control.journal('member/info/prizes')).map((entry) => (entry.body as { status: number[] }).status),
+    [[3]],
+  );
+  await t.open(`${BACKPACK}?type=-1`);
+  await page.locator('[data-test="list-0"]').getByText('暂无数据~').waitFor();
+  assert.equal(await active(), '寄存中');
+});
+
+/** The confirmation with these rows handed over, for a member with an address. */
+async function openConfirmation(t: E2eContext, prizeIds: number[]): Promise<void> {
+  const { token, member } = await logIn(t, { coin: 100 });
+  const handed = [];
+  for (const prize_id of prizeIds) handed.push(await givePrize(t.control, member.member_id, { prize_id }));
+  await apiCall(t.baseUrl, token, 'member/address/create', {
+    name: '林小苔',
+    phone: '13800138001',
+    address: '北京市北京市东城区,东直门8号',
+    remarks: '',
+  });
+  await t.page.addInitScript(
+    ({ key, rows: given }) => {
+      if (!sessionStorage.getItem('__handed__')) localStorage.setItem(key, JSON.stringify(given));
+      sessionStorage.setItem('__handed__', '1');
+    },
+    { key: 'quorrel_nook_doll:1.0.0:shopDeliveGoods', rows: handed },
+  );
+  await t.open('/pages/backpack/confirm');
+  await t.page.locator('[data-test="address-card"]').getByText('东直门8号').waitFor();
+}
+
+e2eTest(
+  '“确认发货” waits for the freight rules: a failed load is asked again, never sent as a free order',
+  async (t) => {
+    const { page, control } = t;
+    await control.fail({
+      path: 'member/freight/list',
+      mode: 'code',
+      code: '20063',
+      message: '运费读取失败',
+      times: 1,
+    });
+    await openConfirmation(t, [1]);
+    await t.settle();
+    assert.equal(await page.getByText('运费支付').count(), 0, 'no freight shown while the rules are missing');
+    await tap(page, page.getByRole('button', { name: '确认发货' }));
+    await notice(page).getByText('2件起发').waitFor();
+    assert.equal((await control.journal('member/freight/list')).length, 2);
+    assert.equal(await dialog(page).box.count(), 0);
+
+    await control.fail({ path: 'member/freight/list', mode: 'code', code: '20063', message: '运费读取失败' });
+    await t.open('/pages/backpack/confirm');
+    await page.locator('[data-test="address-card"]').getByText('东直门8号').waitFor();
+    await tap(page, page.getByRole('button', { name: '确认发货' }));
+    await notice(page).getByText('获取异常，请稍候再试').waitFor();
+    assert.equal((await control.journal('member/delivery/create')).length, 0);
+  },
+);
+
+e2eTest('without the “yj” carrier the order stops at the dialog’s OK, with no overlay left', async (t) => {
+  const { page, control } = t;
+  await control.call('backpack/remove-logistics', { code: 'yj' });
+  await openConfirmation(t, [1, 2]);
+  await tap(page, page.getByRole('button', { name: '确认发货' }));
+  await confirmDialog(page, '确认发货?');
+  await notice(page).getByText('物流配置异常，请稍候再试').waitFor();
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  assert.equal((await control.journal('member/delivery/create')).length, 0);
+});
