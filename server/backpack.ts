@@ -2,7 +2,7 @@ import type { AddressRecord } from '../src/types/address';
 import type { DeliveryPrize, DeliveryRecord } from '../src/types/delivery';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 import type { OperatorClock } from './clock';
-import { memberPrize, OBTAINED, type StoredMemberPrize } from './member-prizes';
+import { memberPrize, OBTAINED, type NewMemberPrize, type StoredMemberPrize } from './member-prizes';
 import type { State } from './state';
 
 /**
@@ -23,22 +23,14 @@ export interface StoredAddress extends AddressRecord {
   member_id: number;
 }
 
-/** A seeded member prize: its times in hours from the seed's moment. */
-export interface MemberPrizeSeed {
+/** A seeded member prize: its id given, its times in hours from the seed's moment. */
+export type MemberPrizeSeed = Omit<NewMemberPrize, 'created_at' | 'expires_at' | 'updated_at'> & {
   member_prize_id: number;
-  member_id: number;
-  prize_id: number;
-  obtain_type: number;
-  prize_type?: number;
-  is_exchange?: number;
-  quantity?: number;
-  status?: number;
-  shipping_status?: number;
   obtained_hours_ago: number;
   /** Default: the usual keeping time. */
   expires_in_hours?: number;
   updated_hours_ago?: number;
-}
+};
 
 /** A seeded delivery of seeded member prizes, to a seeded address. */
 export interface DeliverySeed {

@@ -1,6 +1,5 @@
-import { defineComponent, markRaw } from 'vue';
-import type { PageStatus } from '@/components/m-list-footer/MListFooter.vue';
-import { LoadTurns } from '@/tessal/load-turns';
+import { defineComponent } from 'vue';
+import { pagedList } from '@/mixins/paged-list';
 import type { DeliveryRecord } from '@/types/delivery';
 import { PAGE_SIZE, shownDelivery, type ShownDelivery } from './deliveries';
 
@@ -9,26 +8,14 @@ import { PAGE_SIZE, shownDelivery, type ShownDelivery } from './deliveries';
  * screen. A component taking it gives `deliveryQuery`, the filters of its list.
  */
 export const deliveryPages = defineComponent({
-  data() {
-    return {
-      list: [] as ShownDelivery[],
-      page: { current: 1, size: PAGE_SIZE, status: 'more' as PageStatus },
-      turns: markRaw(new LoadTurns()),
-    };
-  },
+  mixins: [pagedList<ShownDelivery>(PAGE_SIZE)],
   methods: {
     deliveryQuery(): Record<string, unknown> {
       return {};
     },
     /** Reloads from page 1. */
     getList(): void {
-      this.list = [];
-      this.page = { current: 1, size: PAGE_SIZE, status: 'more' };
-      this.turns.restart();
-      void this.loadPage(1);
-    },
-    reachBottom(): void {
-      if (this.page.status === 'more') void this.loadPage(this.page.current + 1);
+      this.restartPages();
     },
     async loadPage(page: number): Promise<void> {
       if (this.turns.loading) return;
@@ -44,7 +31,7 @@ export const deliveryPages = defineComponent({
       }
       const rows = Array.isArray(outcome.data?.data) ? outcome.data.data : [];
       this.list = [...this.list, ...rows.map((row) => shownDelivery(row, 'YYYY-MM-DD HH:mm'))];
-      this.page = { current: page, size: PAGE_SIZE, status: rows.length < PAGE_SIZE ? 'nomore' : 'more' };
+      this.pageLoaded(page, rows.length);
     },
   },
 });
