@@ -16,6 +16,10 @@ import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
 import type { StoredOrder } from './payments/orders';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
+import { seedBackpack, type StoredAddress, type StoredDelivery } from './backpack';
+import { OperatorClock } from './clock';
+import type { StoredMemberPrize } from './member-prizes';
+import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 
 interface LoginToken {
   memberId: number;
@@ -120,6 +124,12 @@ export class State {
   signIns!: Map<number, SignInRecord>;
   /** Sign-in status records a test has the server answer as they are, by `member_id`. */
   signStatusReplies!: Map<number, JsonObject>;
+  /** Every prize of every member, in the order obtained: `addMemberPrize` adds one. */
+  memberPrizes!: StoredMemberPrize[];
+  deliveries!: StoredDelivery[];
+  addresses!: StoredAddress[];
+  freights!: FreightRecord[];
+  logistics!: LogisticsRecord[];
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -155,6 +165,8 @@ export class State {
     this.signDays = seed.signDays;
     this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
     this.signStatusReplies = new Map();
+    // Seeded times count back from real time, which a reset brings back.
+    seedBackpack(this, new OperatorClock(), seed.backpack);
   }
 
   /**

@@ -1,5 +1,7 @@
 import type { Route } from '../route';
+import { addressBookRoutes } from './address-book';
 import { authRoutes } from './auth';
+import { backpackRoutes } from './backpack';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { lobbyRoutes } from './lobby';
@@ -27,4 +29,6 @@ export const routes: readonly Route[] = [
   ...phoneRoutes,
   ...rechargeRoutes,
   ...lobbyRoutes,
+  ...backpackRoutes,
+  ...addressBookRoutes,
 ];
