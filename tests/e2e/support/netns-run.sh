@@ -20,6 +20,10 @@ set_up_network() {
     fail "could not create the veth pair mv0/mv1 (is the kernel's veth module available?)"
   ip addr add 10.77.0.1/24 dev mv0
   ip addr add 10.77.0.2/24 dev mv1
+  # No IPv6 link-local addresses: their arrival, a moment after the link is up, is a network change
+  # that fails the browser's requests in flight (net::ERR_NETWORK_CHANGED).
+  ip link set mv0 addrgenmode none
+  ip link set mv1 addrgenmode none
   ip link set mv0 up
   ip link set mv1 up
   if [[ -n "$(ip route show default)" || -n "$(ip -6 route show default)" ]]; then
