@@ -5,6 +5,8 @@ import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
+import type { StoredBanner } from './routes/banners';
+import type { StoredGoods } from './routes/goods';
 import type { Conversation } from './routes/messages';
 import type { MemberCouponRow } from './routes/records';
 import { InvalidInput, isRecord, type JsonObject } from './values';
@@ -21,6 +23,10 @@ export interface Fixtures {
   coupons: CouponRecord[];
   memberCoupons: MemberCouponRow[];
   conversations: Conversation[];
+  goods: StoredGoods[];
+  banners: StoredBanner[];
+  /** Each seeded member's own invitation code. */
+  promotionCodes: { member_id: number; code: string }[];
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -138,6 +144,54 @@ function conversations(value: unknown): Conversation[] {
   return (talks as Conversation[]).map((talk) => ({ ...talk, read: false }));
 }
 
+const GOODS_TEXTS = ['prize_name', 'prize_desc', 'cover', 'create_time'];
+const GOODS_NUMBERS = ['integral', 'redeem', 'status'];
+
+function goodsFault(goods: JsonObject): string | undefined {
+  const text = GOODS_TEXTS.find((key) => typeof goods[key] !== 'string');
+  if (text) return `${text}: expected a text`;
+  const number = GOODS_NUMBERS.find((key) => typeof goods[key] !== 'number');
+  return number ? `${number}: expected a number` : undefined;
+}
+
+function goods(value: unknown): StoredGoods[] {
+  const rows = records<JsonObject>(value, 'goods', 'prize_id');
+  rows.forEach((row, n) => {
+    const problem = goodsFault(row);
+    if (problem) fault(`goods[${n}] ${problem}`);
+  });
+  return rows as unknown as StoredGoods[];
+}
+
+/** A goods list from a caller ({goods: [...]}), checked as the fixture is; throws `InvalidInput`. */
+export function checkedGoods(value: unknown): StoredGoods[] {
+  try {
+    return goods(value);
+  } catch (error) {
+    if (error instanceof FixtureFault) throw new InvalidInput(error.message);
+    throw error;
+  }
+}
+
+function banners(value: unknown): StoredBanner[] {
+  const rows = records<JsonObject>(value, 'banners', 'banner_id');
+  const bad = rows.findIndex(
+    (row) =>
+      !['img', 'platform', 'route'].every((key) => typeof row[key] === 'string') ||
+      !['position', 'status', 'sort'].every((key) => typeof row[key] === 'number'),
+  );
+  if (bad >= 0) fault(`banners[${bad}]: expected {img, platform, route, position, status, sort}`);
+  return rows as unknown as StoredBanner[];
+}
+
+function promotionCodes(value: unknown): Fixtures['promotionCodes'] {
+  const rows = records<JsonObject>(value, 'codes', 'member_id');
+  if (!rows.every((row) => typeof row['code'] === 'string' && row['code'] !== ''))
+    fault('codes: expected {member_id, code} with a code');
+  unique(rows, 'codes', 'code');
+  return rows as unknown as Fixtures['promotionCodes'];
+}
+
 function read<T>(dir: string, file: string, check: (value: unknown) => T): T {
   const path = join(dir, file);
   try {
@@ -161,5 +215,8 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     rooms: read(dir, 'rooms.json', rooms),
     ...catalogue,
     conversations: read(dir, 'messages.json', conversations),
+    goods: read(dir, 'goods.json', goods),
+    banners: read(dir, 'banners.json', banners),
+    promotionCodes: read(dir, 'promotion.json', promotionCodes),
   };
 }

@@ -22,8 +22,23 @@ export const REFUSALS = {
   phoneMismatch: ['20019', '手机号码与绑定号码不一致'],
   wechatAppid: ['20020', '微信应用标识无效'],
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
+  wechatTaken: ['20022', '该微信已绑定其他账号'],
+  wechatBound: ['20023', '当前账号已绑定其他微信'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
+  // Points store
+  goodsOff: ['20040', '商品已下架'],
+  badQuantity: ['20041', '兑换数量有误'],
+  // Profile
+  emptyName: ['20050', '昵称不能为空'],
+  longName: ['20051', '昵称最多20个字'],
+  birthdaySet: ['20052', '生日已设置，不可修改'],
+  badBirthday: ['20053', '生日日期无效'],
+  foreignPicture: ['20054', '头像地址无效'],
+  // Invitation codes
+  promotionUnknown: ['20060', '邀请码不存在'],
+  promotionOwn: ['20061', '不能填写自己的邀请码'],
+  promotionFilled: ['20062', '已填写过邀请码'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -7,6 +7,9 @@ import type { RulePictures } from './routes/describe';
 import type { Conversation } from './routes/messages';
 import type { StoredRoom } from './rooms';
 import type { MemberCouponRow } from './routes/records';
+import type { StoredBanner } from './routes/banners';
+import type { StoredGoods } from './routes/goods';
+import type { MemberPrizeRow } from './member-prizes';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
@@ -93,6 +96,13 @@ export class State {
   prizes!: PrizeRecord[];
   coupons!: CouponRecord[];
   memberCoupons!: MemberCouponRow[];
+  /** The points store's goods, on offer or not. */
+  goods!: StoredGoods[];
+  banners!: StoredBanner[];
+  /** Each member's own invitation code, by `member_id`. */
+  promotionCodes!: Map<number, string>;
+  /** The prizes members own, won or bought. */
+  memberPrizes!: MemberPrizeRow[];
   /** The storage bucket, by object key. */
   uploads!: Map<string, StoredObject>;
   /** Rule pictures a test put in place of the built-in ones, by `describe_id`. */
@@ -123,6 +133,10 @@ export class State {
     this.prizes = seed.prizes;
     this.coupons = seed.coupons;
     this.memberCoupons = seed.memberCoupons;
+    this.goods = seed.goods;
+    this.banners = seed.banners;
+    this.promotionCodes = new Map(seed.promotionCodes.map((row) => [row.member_id, row.code]));
+    this.memberPrizes = [];
     this.uploads = new Map();
     this.rulePictures = new Map();
     this.versionFile = defaultVersionSetting();

@@ -1,5 +1,10 @@
 import type { Route } from '../route';
 import { authRoutes } from './auth';
+import { bannerRoutes } from './banners';
+import { closureRoutes } from './closure';
+import { goodsRoutes } from './goods';
+import { profileRoutes } from './profile';
+import { promotionRoutes } from './promotion';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
@@ -23,4 +28,9 @@ export const routes: readonly Route[] = [
   ...uploadRoutes,
   ...messageRoutes,
   ...phoneRoutes,
+  ...goodsRoutes,
+  ...bannerRoutes,
+  ...profileRoutes,
+  ...promotionRoutes,
+  ...closureRoutes,
 ];
