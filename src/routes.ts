@@ -17,6 +17,17 @@ export const routes: RouteEntry[] = [
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
   route('/pages/term/about', () => import('./pages/term/about.vue')),
+  route('/pages/store/index', () => import('./pages/store/index.vue')),
+  route('/pages/store/list_hot', () => import('./pages/store/list_hot.vue')),
+  route('/pages/store/list_new', () => import('./pages/store/list_new.vue')),
+  route('/pages/store/list_time', () => import('./pages/store/list_time.vue')),
+  route('/pages/store/info', () => import('./pages/store/info.vue')),
+  route('/pages/store/confirm', () => import('./pages/store/confirm.vue')),
+  route('/pages/shop/car', () => import('./pages/shop/car.vue')),
+  route('/pages/mine/index', () => import('./pages/mine/index.vue')),
+  route('/pages/mine/setting', () => import('./pages/mine/setting.vue')),
+  route('/pages/mine/acc_off', () => import('./pages/mine/acc_off.vue')),
+  route('/pages/mine/acc_change', () => import('./pages/mine/acc_change.vue')),
 ];
 
 export { route };
