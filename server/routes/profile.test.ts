@@ -56,7 +56,7 @@ describe('member/info/update', () => {
     expect(await memberOf(token)).toMatchObject({ name: '又改名', birthday: '2030-05-01' });
   });
 
-  it.each([
+  it.each<[string, { name?: string; birthday?: string; headimgurl?: string }, string]>([
     ['an empty name', { name: '   ' }, '20050'],
     ['a name of 21 characters', { name: '苔'.repeat(21) }, '20051'],
     ['a birthday after today', { birthday: '2030-05-02' }, '20053'],

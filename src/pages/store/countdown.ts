@@ -2,7 +2,7 @@
 export function secondsToDayEnd(now: Date): number {
   const end = new Date(now);
   end.setHours(23, 59, 59, 0);
-  return Math.floor((end.getTime() - now.getTime()) / 1000);
+  return Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000));
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
