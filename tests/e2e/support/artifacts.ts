@@ -19,10 +19,13 @@ export function testFileName(path = process.argv[1] ?? 'e2e'): string {
   return basename(path).replace(/\.e2e\.ts$/, '');
 }
 
-/** A full-page screenshot for the developers to look at: test-results/screens/<name>.png. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * A screenshot for the developers to look at: test-results/screens/<name>.png, of the whole page,
+ * or of the screen alone (`fullPage` false) where fixed bars would otherwise stand mid-page.
+ */
+export async function screenshot(page: Page, name: string, { fullPage = true } = {}): Promise<string> {
   const path = join(RESULTS_DIR, 'screens', `${fileSafe(name)}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage });
   return path;
 }
 
