@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { MemberRecord } from '@/types/member';
-import {
-  openPage,
-  tapText,
-  type MountedPage,
-  type PageSetup,
-  type Replies,
-} from '../page-harness';
+import { openPage, tapText, type MountedPage, type PageSetup, type Replies } from '../page-harness';
 import MemberCentre from './index.vue';
 
 const CHECK = 'live/promotion_system/risk/riskControlCheck';
