@@ -79,6 +79,31 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+/** An entry stylesheet up to this size is written into the page instead of linked. */
+const INLINE_STYLES_LIMIT = 2048;
+
+/** The page is drawn without waiting for a stylesheet: a small entry stylesheet is written into its HTML. */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'mossvane-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || asset.source.length > INLINE_STYLES_LIMIT) return tag;
+            return `<style>${String(asset.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // Three builds: "production" (dist/) for the operator's servers; "stand-in" (dist-stand-in/),
 // the app alone, served by server/ for `npm start`; and "e2e" (dist-e2e/), the same app with the
 // browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
@@ -88,7 +113,7 @@ export default defineConfig(({ mode }) => {
   const standIn = mode in OUT_DIRS;
   const outDir = OUT_DIRS[mode] ?? 'dist';
   return {
-    plugins: [vue(), staticFolder(), firstScreenPreload(), compression()],
+    plugins: [vue(), staticFolder(), firstScreenPreload(), inlineEntryStyles(), compression()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: false,
     css: {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
+import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { LiveControl } from '../server/live/control-client';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
@@ -270,7 +270,13 @@ async function queuedWhileClosed(pad: Pad, live: LiveControl): Promise<number> {
 async function measure(): Promise<Measured> {
   process.env['MEDIA_CANDIDATES'] ??= 'loopback';
   const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret: secret, quiet: true });
+  const standIn = await startStandIn({
+    port: 0,
+    distDir: E2E_DIST_DIR,
+    indexFile: 'e2e.html',
+    controlSecret: secret,
+    quiet: true,
+  });
   const control = new StandInControl(standIn.url, secret);
   const live = new LiveControl(control);
   const browser = await launchChromium();
@@ -336,7 +342,7 @@ export const controlLatency: Benchmark = {
   name: 'control-latency',
   about: 'a joystick move to its pre-stop and directive at the stand-in, beside a bare page',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'stand-in', logLevel: 'warn' });
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
     return report(await measureInNamespace<Measured>('the control measurement', SELF, []));
   },
 };

@@ -4,20 +4,16 @@
 // stand-ins and the browser is the one the browser tests use, all inside the tests' private network
 // namespace; whether the stand-in sends files compressed is read from its answers and reported.
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { startStandIn } from '../server/app';
 import { findChromium, launchArgs } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
 import { APP_BUILD, bareBuild, buildOutputs, withBareDir } from './first-screen';
-import { measureInNamespace, measureWhenStarted } from './namespace';
+import { measureInNamespace, measureWhenStarted, withStandIns } from './namespace';
 import { entryEncoding } from './page-files';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
-const APP_DIR = join(ROOT, 'dist');
 const LOGIN_PATH = '/pages/login/login';
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -101,22 +97,17 @@ async function audit(port: number, url: string): Promise<Run> {
   };
 }
 
-/** Both pages in turn, each run in a fresh tab; everything started here is closed again, last first. */
-async function measure(bareDir: string, runs: number): Promise<Measured> {
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const app = await startStandIn({ port: 0, distDir: APP_DIR, quiet: true });
-    closers.push(() => app.close());
-    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
-    closers.push(() => bare.close());
+/** Both pages in turn, each run in a fresh tab. */
+function measure(bareDir: string, runs: number): Promise<Measured> {
+  return withStandIns(bareDir, async (urls, closeLater) => {
     const port = await freePort();
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: [...launchArgs(), `--remote-debugging-port=${port}`],
     });
-    closers.push(() => browser.close());
-    const pages = { app: `${app.url}${LOGIN_PATH}`, bare: `${bare.url}/` };
+    closeLater(() => browser.close());
+    const pages = { app: `${urls.app}${LOGIN_PATH}`, bare: `${urls.bare}/` };
     const measured: Measured = {
       app: { runs: [], encoding: await entryEncoding(pages.app) },
       bare: { runs: [], encoding: await entryEncoding(pages.bare) },
@@ -126,9 +117,7 @@ async function measure(bareDir: string, runs: number): Promise<Measured> {
       measured.bare.runs.push(await audit(port, pages.bare));
     }
     return measured;
-  } finally {
-    for (const close of closers.reverse()) await close();
-  }
+  });
 }
 
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);

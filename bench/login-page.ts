@@ -5,7 +5,6 @@ import { join, relative } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startStandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
 import {
@@ -19,7 +18,7 @@ import {
   type Size,
   withBareDir,
 } from './first-screen';
-import { measureInNamespace, measureWhenStarted } from './namespace';
+import { measureInNamespace, measureWhenStarted, withStandIns } from './namespace';
 import {
   chunkIndex,
   entryEncoding,
@@ -190,25 +189,19 @@ async function loadOnce(browser: Browser, url: string): Promise<Paint> {
   }
 }
 
-/** Both pages in turn, each load cold; everything started here is closed again, last first. */
-async function measurePaints(bareDir: string, runs: number): Promise<Paints> {
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const app = await startStandIn({ port: 0, distDir: APP_DIR, quiet: true });
-    closers.push(() => app.close());
-    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
-    closers.push(() => bare.close());
+/** Both pages in turn, each load cold. */
+function measurePaints(bareDir: string, runs: number): Promise<Paints> {
+  return withStandIns(bareDir, async (urls, closeLater) => {
     const browser = await launchChromium();
-    closers.push(() => browser.close());
-    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(`${app.url}${LOGIN_PATH}`) };
+    closeLater(() => browser.close());
+    const page = `${urls.app}${LOGIN_PATH}`;
+    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(page) };
     for (let run = 0; run < runs; run += 1) {
-      paints.app.push(await loadOnce(browser, `${app.url}${LOGIN_PATH}`));
-      paints.bare.push(await loadOnce(browser, `${bare.url}/`));
+      paints.app.push(await loadOnce(browser, page));
+      paints.bare.push(await loadOnce(browser, `${urls.bare}/`));
     }
     return paints;
-  } finally {
-    for (const close of closers.reverse()) await close();
-  }
+  });
 }
 
 /** Runs the paint measurement in a child inside the private network namespace. */

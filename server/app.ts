@@ -13,6 +13,7 @@ import { sendText } from './http-io';
 import { createLog } from './log';
 import { loadFixtures } from './fixtures';
 import { MEDIA_PREFIX, serveMedia } from './media-files';
+import { handlePayPages, PAY_PREFIX } from './payments/pages';
 import { createServices, type Services } from './services';
 import { routeUpgrade } from './socket-router';
 import { State } from './state';
@@ -82,6 +83,7 @@ async function dispatch(
   if (url.pathname.startsWith(STORAGE_PREFIX)) return handleStorage(services, req, res, url);
   if (url.pathname.startsWith(DOWNLOAD_PREFIX)) return handleDownload(services, req, res, url);
   if (url.pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, url);
+  if (url.pathname.startsWith(PAY_PREFIX)) return handlePayPages(services, req, res, url);
   return serveStatic(site, req, res, url);
 }
 

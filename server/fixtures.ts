@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
+import type { RechargePackageRecord } from '../src/types/recharge';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
 import type { StoredBanner } from './routes/banners';
@@ -27,6 +28,7 @@ export interface Fixtures {
   banners: StoredBanner[];
   /** Each seeded member's own invitation code. */
   promotionCodes: { member_id: number; code: string }[];
+  recharges: RechargePackageRecord[];
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -173,6 +175,31 @@ export function checkedGoods(value: unknown): StoredGoods[] {
   }
 }
 
+const PACKAGE_NUMBERS = ['type', 'pay', 'coin', 'reward_coin', 'sort', 'status'] as const;
+const PACKAGE_TYPES: readonly unknown[] = [0, 5, 6];
+
+function packages(value: unknown): RechargePackageRecord[] {
+  const rows = records<JsonObject>(value, 'recharges', 'recharge_id');
+  rows.forEach((row, n) => {
+    const number = PACKAGE_NUMBERS.find((key) => !Number.isInteger(row[key]) || (row[key] as number) < 0);
+    if (number) fault(`recharges[${n}] ${number}: expected a whole number of at least 0`);
+    if (!PACKAGE_TYPES.includes(row['type'])) fault(`recharges[${n}] type: expected 0, 5 or 6`);
+    if (row['platform'] !== 'ios' && row['platform'] !== 'android')
+      fault(`recharges[${n}] platform: expected "ios" or "android"`);
+  });
+  return rows as unknown as RechargePackageRecord[];
+}
+
+/** A package list from a caller ({recharges: [...]}), checked as the fixture is; throws `InvalidInput`. */
+export function checkedPackages(value: unknown): RechargePackageRecord[] {
+  try {
+    return packages(value);
+  } catch (error) {
+    if (error instanceof FixtureFault) throw new InvalidInput(error.message);
+    throw error;
+  }
+}
+
 function banners(value: unknown): StoredBanner[] {
   const rows = records<JsonObject>(value, 'banners', 'banner_id');
   const bad = rows.findIndex(
@@ -218,5 +245,6 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     goods: read(dir, 'goods.json', goods),
     banners: read(dir, 'banners.json', banners),
     promotionCodes: read(dir, 'promotion.json', promotionCodes),
+    recharges: read(dir, 'recharges.json', packages),
   };
 }

@@ -26,19 +26,25 @@ export const REFUSALS = {
   wechatBound: ['20023', '当前账号已绑定其他微信'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
+  // Recharge orders
+  noPackage: ['20040', '充值套餐不存在'],
+  noOrder: ['20041', '订单不存在'],
+  specialBought: ['20042', '今日已购买每日特惠'],
+  firstChargeUsed: ['20043', '首充优惠仅限一次'],
+  couponUnusable: ['20044', '优惠券不可用'],
   // Points store
-  goodsOff: ['20040', '商品已下架'],
-  badQuantity: ['20041', '兑换数量有误'],
+  goodsOff: ['20050', '商品已下架'],
+  badQuantity: ['20051', '兑换数量有误'],
   // Profile
-  emptyName: ['20050', '昵称不能为空'],
-  longName: ['20051', '昵称最多20个字'],
-  birthdaySet: ['20052', '生日已设置，不可修改'],
-  badBirthday: ['20053', '生日日期无效'],
-  foreignPicture: ['20054', '头像地址无效'],
+  emptyName: ['20060', '昵称不能为空'],
+  longName: ['20061', '昵称最多20个字'],
+  birthdaySet: ['20062', '生日已设置，不可修改'],
+  badBirthday: ['20063', '生日日期无效'],
+  foreignPicture: ['20064', '头像地址无效'],
   // Invitation codes
-  promotionUnknown: ['20060', '邀请码不存在'],
-  promotionOwn: ['20061', '不能填写自己的邀请码'],
-  promotionFilled: ['20062', '已填写过邀请码'],
+  promotionUnknown: ['20070', '邀请码不存在'],
+  promotionOwn: ['20071', '不能填写自己的邀请码'],
+  promotionFilled: ['20072', '已填写过邀请码'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -12,6 +12,8 @@ import type { StoredGoods } from './routes/goods';
 import type { MemberPrizeRow } from './member-prizes';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
+import type { RechargePackageRecord } from '../src/types/recharge';
+import type { StoredOrder } from './payments/orders';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
 
 interface LoginToken {
@@ -103,6 +105,10 @@ export class State {
   promotionCodes!: Map<number, string>;
   /** The prizes members own, won or bought. */
   memberPrizes!: MemberPrizeRow[];
+  /** The coin packages on sale or not, in the operator's order. */
+  recharges!: RechargePackageRecord[];
+  /** Coin orders, oldest first. */
+  orders!: StoredOrder[];
   /** The storage bucket, by object key. */
   uploads!: Map<string, StoredObject>;
   /** Rule pictures a test put in place of the built-in ones, by `describe_id`. */
@@ -137,6 +143,8 @@ export class State {
     this.banners = seed.banners;
     this.promotionCodes = new Map(seed.promotionCodes.map((row) => [row.member_id, row.code]));
     this.memberPrizes = [];
+    this.recharges = seed.recharges;
+    this.orders = [];
     this.uploads = new Map();
     this.rulePictures = new Map();
     this.versionFile = defaultVersionSetting();

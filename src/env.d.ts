@@ -15,6 +15,14 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_HOST?: string;
   /** Media storage host (room music). */
   readonly VITE_MEDIA_HOST?: string;
+  /** The payment host (payment addresses); default: the page's origin in stand-in builds. */
+  readonly VITE_PAY_HOST?: string;
+  /** The Alipay app's start-app entry; default: its published one, the stand-in's in stand-in builds. */
+  readonly VITE_ALIPAY_LINK?: string;
+  /** The payment provider's result-page origin, the merchant page's only listener. */
+  readonly VITE_PAY_PROVIDER_ORIGIN?: string;
+  /** The payment provider's merchant-page script address. */
+  readonly VITE_PAY_MERCHANT_SCRIPT?: string;
   /** "on" or "off": whether spending calls carry an Idempotency-Key; default on in stand-in builds only. */
   readonly VITE_IDEMPOTENCY_KEYS?: string;
 }

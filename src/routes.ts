@@ -28,6 +28,11 @@ export const routes: RouteEntry[] = [
   route('/pages/mine/setting', () => import('./pages/mine/setting.vue')),
   route('/pages/mine/acc_off', () => import('./pages/mine/acc_off.vue')),
   route('/pages/mine/acc_change', () => import('./pages/mine/acc_change.vue')),
+  route('/pages/recharge/index', () => import('./pages/recharge/index.vue')),
+  route('/pages/payment/pay', () => import('./pages/payment/pay.vue')),
+  route('/pages/payment/result', () => import('./pages/payment/result.vue')),
+  route('/pages/payment/alipay', () => import('./pages/payment/alipay.vue')),
+  route('/pages/gold_plan/gold_plan', () => import('./pages/gold_plan/gold_plan.vue')),
 ];
 
 export { route };

@@ -54,6 +54,47 @@ export function mediaHost(): string {
 }
 
 /**
+ * The payment host: the payment addresses the order server hands out lie on it, and the Alipay
+ * hand-off page follows none that does not. Stand-in builds take the page's own origin, where the
+ * stand-in's payment page answers.
+ */
+export function payHost(): string {
+  return (import.meta.env.VITE_PAY_HOST || (__STAND_IN__ ? origin() : PAY_HOST)).replace(/\/$/, '');
+}
+
+/** The operator's payment host of production builds. */
+export const PAY_HOST = 'https://pay.mossvane.com';
+
+/**
+ * The Alipay app's start-app entry: its published link scheme and path, which the hand-off link
+ * opens with the payment address. Stand-in builds lead to the stand-in's own entry, which opens
+ * the stand-in's payment page as the app would.
+ */
+export function alipayEntry(): string {
+  if (import.meta.env.VITE_ALIPAY_LINK) return import.meta.env.VITE_ALIPAY_LINK;
+  return __STAND_IN__ ? `${origin()}/pay/startapp` : ALIPAY_START_APP;
+}
+
+/** The Alipay app's published start-app entry. */
+export const ALIPAY_START_APP = 'alipays://platformapi/startapp';
+
+/**
+ * The origin of the payment provider's result page, which frames the merchant result page: the
+ * only origin that page talks to. Empty (production builds without the setting): it tells nobody.
+ */
+export function payProviderOrigin(): string {
+  return import.meta.env.VITE_PAY_PROVIDER_ORIGIN || (__STAND_IN__ ? origin() : '');
+}
+
+/**
+ * The payment provider's published merchant-page script, which the merchant result page adds to
+ * its document. Stand-in builds load the stand-in's; empty: none is added (as one that fails).
+ */
+export function payMerchantScript(): string {
+  return import.meta.env.VITE_PAY_MERCHANT_SCRIPT || (__STAND_IN__ ? `${origin()}/pay/merchant-page.js` : '');
+}
+
+/**
  * Whether the API client sends an Idempotency-Key with each call that spends, creates or sends:
  * VITE_IDEMPOTENCY_KEYS "on" or "off"; by default on in the stand-in's builds, whose server
  * performs a key once, and off elsewhere, since a cross-origin server must allow the header first.

@@ -115,7 +115,7 @@ export const SPENDING_CASES: SpendingCase[] = [
       return { token, body: { member_id: member.member_id, promotion_code: 'MOSS01' } };
     },
     effect: (state) => [...state.members.values()].filter((member) => member.promotion_code).length,
-    again: { refused: '20062' },
+    again: { refused: '20072' },
   },
   {
     path: 'auth/closure',
@@ -126,5 +126,18 @@ export const SPENDING_CASES: SpendingCase[] = [
     effect: (state) => state.members.has(SEEDED.id),
     // The login ended with the account: a second tap is an expired login.
     again: { refused: '1000' },
+  },
+  {
+    path: 'member/order/pay',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      return {
+        token,
+        body: { recharge_id: 203, client_type: 'app', pay_type: 'wechat_miniprogram', coupon_no: 501 },
+      };
+    },
+    effect: (state) => state.orders.filter((order) => order.member_id === SEEDED.id).length,
+    once: 1,
+    again: 'changes',
   },
 ];

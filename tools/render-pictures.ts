@@ -62,6 +62,17 @@ const PICTURES: Picture[] = [
   { source: 'mine/menu5.svg', target: 'mine/menu5.png', shown: { width: 56, height: 56 } },
   { source: 'mine/menu6.svg', target: 'mine/menu6.png', shown: { width: 56, height: 56 } },
   { source: 'mine/menu7.svg', target: 'mine/menu7.png', shown: { width: 56, height: 56 } },
+  { source: 'recharge/coin.svg', target: 'recharge/coin.png' },
+  { source: 'recharge/coin-pile.svg', target: 'recharge/coin-pile.webp', shown: { width: 260, height: 200 } },
+  { source: 'recharge/close.svg', target: 'recharge/close.png' },
+  { source: 'pay/wechat.svg', target: 'pay/wechat.png', shown: { width: 140, height: 140 } },
+  { source: 'pay/alipay.svg', target: 'pay/alipay.png', shown: { width: 140, height: 140 } },
+  { source: 'pay/bank.svg', target: 'pay/bank.png', shown: { width: 140, height: 140 } },
+  { source: 'pay/checked.svg', target: 'pay/checked.png', shown: { width: 160, height: 160 } },
+  { source: 'pay/radio.svg', target: 'pay/radio.png' },
+  { source: 'pay/coupon.svg', target: 'pay/coupon.png' },
+  { source: 'w_back.svg', target: 'w_back.png', shown: { width: 200, height: 200 } },
+  { source: 'open-at-browser.svg', target: 'open-at-browser.png', shown: { width: 600, height: 420 } },
 ];
 
 const pixels = (units: number) => Math.round(((units * COLUMN_PX) / DESIGN_WIDTH) * PIXEL_RATIO);

@@ -102,11 +102,11 @@ describe('member/info/integralExchange', () => {
   });
 
   it.each([
-    ['goods not on offer', { prize_id: 301, quantity: 1 }, '20040'],
-    ['goods nobody sells', { prize_id: 999, quantity: 1 }, '20040'],
-    ['a quantity of 0', { prize_id: 1, quantity: 0 }, '20041'],
-    ['a fractional quantity', { prize_id: 1, quantity: 1.5 }, '20041'],
-    ['a quantity as text', { prize_id: 1, quantity: '2' }, '20041'],
+    ['goods not on offer', { prize_id: 301, quantity: 1 }, '20050'],
+    ['goods nobody sells', { prize_id: 999, quantity: 1 }, '20050'],
+    ['a quantity of 0', { prize_id: 1, quantity: 0 }, '20051'],
+    ['a fractional quantity', { prize_id: 1, quantity: 1.5 }, '20051'],
+    ['a quantity as text', { prize_id: 1, quantity: '2' }, '20051'],
     ['more than the points cover', { prize_id: 1, quantity: 4 }, '20003'],
   ])('refuses %s and changes nothing', async (_case, body, code) => {
     const { token, member: own } = await member(1000);

@@ -9,6 +9,7 @@ import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
+import { rechargeRoutes } from './recharge';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -33,4 +34,5 @@ export const routes: readonly Route[] = [
   ...profileRoutes,
   ...promotionRoutes,
   ...closureRoutes,
+  ...rechargeRoutes,
 ];

@@ -10,7 +10,7 @@ import type { ShownPackage } from '@/types/recharge';
 /** The member coupon the recharge page hands to the cashier, with its definition and saving. */
 export interface HandedCoupon extends MemberCouponRecord {
   coupon_info: CouponRecord;
-  /** The saving in cents. */
+  /** The saving in yuan, worked out in whole cents (6.8 for 680 cents). */
   discount_price: number;
 }
 

@@ -78,6 +78,28 @@ describe('the start', () => {
   });
 });
 
+describe('after the first screen', () => {
+  it('fetches the notices and the date library once the browser is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const First = defineComponent({ render: () => h('p', 'first page') });
+    const window_ = { navigationStyle: 'custom', navigationBarTitleText: 'x', bounce: 'none' } as const;
+    const app = new Application(
+      options(App, {
+        routes: [{ path: FIXED_OPTIONS.entryPage, load: async () => ({ default: First }), window: window_ }],
+      }),
+    );
+    const preload = vi.spyOn(app.notice, 'preload');
+    await app.pageStack.ready;
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(preload).not.toHaveBeenCalled();
+    idle[0]?.();
+    expect(preload).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(app.kit.dayjs('2026-12-20').week()).toBe(51));
+    app.pageStack.stop();
+  });
+});
+
 describe('usage tracking', () => {
   /** A menu whose entries record their clicks under "menu_{{index}}". */
   const Menu = defineComponent({

@@ -20,7 +20,7 @@ function exchanges(refused: number[] = []): Replies {
   return {
     'member/info/integralExchange': ({ prize_id }) =>
       refused.includes(Number(prize_id))
-        ? { failure: { code: '20040', message: '商品已下架' } }
+        ? { failure: { code: '20050', message: '商品已下架' } }
         : { data: null },
   };
 }

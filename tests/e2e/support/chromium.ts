@@ -13,6 +13,9 @@ const QUIET_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // Pages the tests serve at made-up public origins (the payment provider's) frame the stand-in on
+  // the loopback, which Chromium's local-network guard would refuse.
+  '--disable-features=LocalNetworkAccessChecks',
 ];
 
 const USER_AGENTS: Record<MobileOs, string> = {

@@ -14,18 +14,28 @@ current_netns() {
   readlink /proc/self/ns/net
 }
 
+# A link-local IPv6 address stays "tentative" for a second or two after its link comes up; its turn to
+# "preferred" is a network change to Chromium, which fails the requests in flight
+# (net::ERR_NETWORK_CHANGED). The pair skips that check where the kernel allows it, and CMD starts
+# only once no address is tentative.
+settle_addresses() {
+  local tries=0
+  while [[ -n "$(ip -6 addr show tentative)" ]]; do
+    ((tries += 1)) && ((tries <= 50)) || fail "IPv6 addresses still tentative after 5 s"
+    sleep 0.1
+  done
+}
+
 set_up_network() {
+  sysctl -qw net.ipv6.conf.all.accept_dad=0 net.ipv6.conf.default.accept_dad=0 2>/dev/null || true
   ip link set lo up
   ip link add mv0 type veth peer name mv1 ||
     fail "could not create the veth pair mv0/mv1 (is the kernel's veth module available?)"
   ip addr add 10.77.0.1/24 dev mv0
   ip addr add 10.77.0.2/24 dev mv1
-  # No IPv6 link-local addresses: their arrival, a moment after the link is up, is a network change
-  # that fails the browser's requests in flight (net::ERR_NETWORK_CHANGED).
-  ip link set mv0 addrgenmode none
-  ip link set mv1 addrgenmode none
   ip link set mv0 up
   ip link set mv1 up
+  settle_addresses
   if [[ -n "$(ip route show default)" || -n "$(ip -6 route show default)" ]]; then
     fail "the private namespace has a default route; refusing to run"
   fi

@@ -2,13 +2,15 @@ import { routes as appRoutes } from '@/routes';
 import { windowSettings, type RoutePath } from '@/route-table';
 import type { RouteEntry } from '@/runtime/types';
 
-/** Pages the member centre, settings and the store open that other areas build: each stands in until it exists. */
+/**
+ * Pages the member centre, settings and the store open that other areas build: each stands in until
+ * it exists. (The customer-service page has its stand-in in routes/recharge.ts.)
+ */
 const TARGETS: RoutePath[] = [
   '/pages/backpack/backpack',
   '/pages/logs/game_list',
   '/pages/logs/point_detail',
   '/pages/logs/coin_detail',
-  '/pages/service/service',
   '/pages/rank/list',
   '/pages/mine/address',
 ];
