@@ -169,3 +169,22 @@ export async function tapText(
   await target.trigger('click');
   await flushPromises();
 }
+
+/** A cart line of goods `prize_id` named 礼品<id>, `count` pieces at `integral` points each. */
+export function cartLine(
+  prize_id: number,
+  integral: number | undefined,
+  count = 1,
+  selected = true,
+): CartLine {
+  return {
+    prize_id,
+    prize_name: `礼品${prize_id}`,
+    prize_desc: '',
+    cover: '',
+    integral,
+    redeem: 0,
+    count,
+    selected,
+  };
+}

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, logIn, screenshot, tap, until, type E2eContext } from './support';
+import { e2eTest, logIn, screenSettled, tap, until, type E2eContext } from './support';
 
 const MINE = '/pages/mine/index';
 const SETTING = '/pages/mine/setting';
@@ -35,28 +35,11 @@ async function stack(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-page-route') ?? ''));
 }
 
-/** The screen once its pictures in view have loaded and nothing moves. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-      })
-      .every((image) => image.complete && image.naturalWidth > 0),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await screenshot(page, name, { fullPage: false });
-}
-
 async function wideScreen(t: E2eContext, path: string, name: string): Promise<void> {
   await t.page.setViewportSize(WIDE);
   await t.open(path);
   await t.settle();
-  await screen(t.page, name);
+  await screenSettled(t.page, name);
 }
 
 /** A small PNG, blue to green, as a phone's album would hand over. */
@@ -108,7 +91,7 @@ e2eTest('the member centre: the card, balances, backpack shortcuts, menu and the
     '用户须知',
     '在线客服',
   ]);
-  await screen(t.page, 'mine-index');
+  await screenSettled(t.page, 'mine-index');
 
   for (const [text, type] of [
     ['寄存中', '0'],
@@ -146,7 +129,7 @@ e2eTest(
     await tap(t.page, shown(t.page).locator('[data-test="back"]'));
     await tap(t.page, button(t.page, '设置'));
     await dialog(t.page).getByText('当前为，游客模式是否前往登录?').waitFor();
-    await screen(t.page, 'mine-guest-question');
+    await screenSettled(t.page, 'mine-guest-question');
     await tap(t.page, dialog(t.page).getByRole('button', { name: '确认' }));
     await t.page.waitForURL(new RegExp(`${LOGIN}\\?type=login_out$`));
     assert.deepEqual(await stack(t.page), [LOGIN]);
@@ -160,7 +143,7 @@ e2eTest('an invitation code: checked first, then entered once; the member then s
   const popup = t.page.locator('[data-test="invite-popup"]');
   await popup.waitFor();
   await popup.getByPlaceholder('请输入').fill('MOSS01');
-  await screen(t.page, 'mine-invite-popup');
+  await screenSettled(t.page, 'mine-invite-popup');
   await tap(t.page, popup.getByRole('button', { name: '确认' }));
   await seeNotice(t.page, '操作成功');
   await popup.waitFor({ state: 'hidden' });
@@ -204,12 +187,12 @@ e2eTest(
     await t.open(MINE);
     await tap(t.page, button(t.page, '设置'));
     await t.page.waitForURL(new RegExp(`${SETTING}$`));
-    await screen(t.page, 'setting');
+    await screenSettled(t.page, 'setting');
 
     await tap(t.page, shown(t.page).locator('[data-test="row-nick"]'));
     const change = t.page.locator('[data-test="change-popup"]');
     await change.getByPlaceholder('请输入').fill('新的苔原');
-    await screen(t.page, 'setting-nick-popup');
+    await screenSettled(t.page, 'setting-nick-popup');
     await tap(t.page, change.getByRole('button', { name: '确认' }));
     await seeNotice(t.page, '操作成功');
     await shown(t.page).locator('[data-test="row-nick"]').filter({ hasText: '新的苔原' }).waitFor();
@@ -217,11 +200,11 @@ e2eTest(
     await tap(t.page, shown(t.page).locator('[data-test="row-birth"]'));
     await tap(t.page, change.locator('[data-test="birthday"]'));
     await t.page.locator('.van-picker').waitFor();
-    await screen(t.page, 'setting-birthday-picker');
+    await screenSettled(t.page, 'setting-birthday-picker');
     await tap(t.page, t.page.locator('.van-picker__confirm'));
     const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
     await change.locator('[data-test="birthday"]').filter({ hasText: today }).waitFor();
-    await screen(t.page, 'setting-birthday-popup');
+    await screenSettled(t.page, 'setting-birthday-popup');
     await tap(t.page, change.getByRole('button', { name: '确认' }));
     await shown(t.page).locator('[data-test="row-birth"]').filter({ hasText: today }).waitFor();
     assert.equal(await shown(t.page).locator('[data-test="birth-arrow"]').count(), 0);
@@ -256,7 +239,7 @@ e2eTest(
       () => avatar(t.page),
       (path) => path === stored,
     );
-    await screen(t.page, 'mine-index-changed');
+    await screenSettled(t.page, 'mine-index-changed');
   },
 );
 
@@ -268,7 +251,7 @@ e2eTest('the picture change explains each pending permission question in a banne
   await tap(t.page, shown(t.page).locator('[data-test="change-head"]'));
   const banner = t.page.locator('[data-test="permission-banner"]');
   await banner.getByText('正在获取手机相机功能').waitFor();
-  await screen(t.page, 'setting-permission-banner');
+  await screenSettled(t.page, 'setting-permission-banner');
   await banner.getByText('正在获取相册存储功能').waitFor();
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture() });
   await banner.waitFor({ state: 'hidden' });
@@ -329,7 +312,7 @@ e2eTest('"修改密码" opens the password change on the bound number', async (t
   const form = t.page.locator('[data-test="bind-phone"]');
   await form.locator('.m-bind-phone__title').filter({ hasText: '修改密码' }).waitFor();
   assert.equal(await form.locator('[data-test="bound-mobile"]').innerText(), '138****8001');
-  await screen(t.page, 'setting-password');
+  await screenSettled(t.page, 'setting-password');
 });
 
 e2eTest('logout: after the question, the login page alone and the login forgotten', async (t) => {
@@ -338,7 +321,7 @@ e2eTest('logout: after the question, the login page alone and the login forgotte
   await tap(t.page, button(t.page, '设置'));
   await tap(t.page, button(t.page, '退出登录'));
   await dialog(t.page).getByText('确认退出登录?').waitFor();
-  await screen(t.page, 'setting-logout-question');
+  await screenSettled(t.page, 'setting-logout-question');
   await tap(t.page, dialog(t.page).getByRole('button', { name: '确认' }));
   await t.page.waitForURL(new RegExp(`${LOGIN}\\?type=login_out$`));
   assert.deepEqual(await stack(t.page), [LOGIN]);
@@ -355,7 +338,7 @@ async function closeFromSettings(t: E2eContext): Promise<void> {
 e2eTest('closing the account: the login page alone, the token refused, the phone a new member', async (t) => {
   const { token } = await logIn(t, { member_id: SEEDED.id });
   await closeFromSettings(t);
-  await screen(t.page, 'acc-off');
+  await screenSettled(t.page, 'acc-off');
   await tap(t.page, button(t.page, '注销账号'));
   await t.page.waitForURL(new RegExp(`${LOGIN}\\?type=login_out$`));
   assert.deepEqual(await stack(t.page), [LOGIN]);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { CartLine } from '../../src/types/goods';
-import { e2eTest, logIn, pauseClock, screenshot, setClock, tap, until, type E2eContext } from './support';
+import { e2eTest, logIn, pauseClock, screenSettled, setClock, tap, until, type E2eContext } from './support';
 
 const HOME = '/pages/store/index';
 const SEEDED = { id: 10001, integral: 1200 };
@@ -42,28 +42,12 @@ async function seeNotice(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 }
 
-/** What the screen shows once its pictures in view have loaded and nothing moves. */
-async function screen(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-      })
-      .every((image) => image.complete && image.naturalWidth > 0),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await screenshot(page, name, { fullPage });
-}
-
 /** The same page in a wide window: the phone column in the middle. */
 async function wideScreen(t: E2eContext, path: string, name: string): Promise<void> {
   await t.page.setViewportSize(WIDE);
   await t.open(path);
   await t.settle();
-  await screen(t.page, name);
+  await screenSettled(t.page, name);
 }
 
 function cartLine(prize_id: number, prize_name: string, integral: number, count: number): CartLine {
@@ -103,7 +87,7 @@ e2eTest(
     ]);
     assert.deepEqual((await names(t.page)).slice(0, 3), ['苔藓小熊', '星空兔', '迷你招财猫钥匙扣']);
     assert.equal(await footer(t.page).count(), 0, 'no footer while more may come');
-    await screen(t.page, 'store-home');
+    await screenSettled(t.page, 'store-home');
 
     await t.page.mouse.wheel(0, 20000);
     await until(
@@ -121,7 +105,7 @@ e2eTest(
     );
     await t.page.mouse.wheel(0, 20000);
     await t.page.waitForFunction(() => scrollY + innerHeight >= document.documentElement.scrollHeight - 2);
-    await screen(t.page, 'store-home-end');
+    await screenSettled(t.page, 'store-home-end');
     await wideScreen(t, HOME, 'store-home-1280');
   },
 );
@@ -146,7 +130,7 @@ e2eTest(
     );
     assert.ok((await names(t.page)).every((name) => name.endsWith('钥匙扣')));
     assert.deepEqual((await listRequests(t)).at(-1)?.prize_name, ['like', '%钥匙扣%']);
-    await screen(t.page, 'store-search');
+    await screenSettled(t.page, 'store-search');
 
     await tap(t.page, t.page.locator('[data-test="m-field-clear"]'));
     await t.settle();
@@ -184,7 +168,7 @@ e2eTest('the tiles open the new, hot and limited-time lists, each in its own ord
     .sort((a, b) => b.create_time.localeCompare(a.create_time))
     .map((row) => row.prize_name);
   assert.deepEqual(await names(t.page), newest);
-  await screen(t.page, 'store-list-new');
+  await screenSettled(t.page, 'store-list-new');
   await tap(t.page, t.page.locator('[data-page-route="/pages/store/list_new"] [data-test="back"]'));
 
   await tap(t.page, t.page.getByRole('button', { name: '爆款热榜' }));
@@ -207,7 +191,7 @@ e2eTest('the tiles open the new, hot and limited-time lists, each in its own ord
     hot.every((name) => !exchanged.includes(name)),
     'no goods never exchanged',
   );
-  await screen(t.page, 'store-list-hot');
+  await screenSettled(t.page, 'store-list-hot');
   await tap(t.page, t.page.locator('[data-page-route="/pages/store/list_hot"] [data-test="back"]'));
 
   await tap(t.page, t.page.getByRole('button', { name: '限时钜惠' }));
@@ -218,7 +202,7 @@ e2eTest('the tiles open the new, hot and limited-time lists, each in its own ord
     (shown) => shown[0] === '仙人掌挂件钥匙扣',
   );
   await t.page.getByText('超低价好货,限时开抢！').waitFor();
-  await screen(t.page, 'store-list-time');
+  await screenSettled(t.page, 'store-list-time');
   await wideScreen(t, '/pages/store/list_time', 'store-list-time-1280');
 });
 
@@ -255,7 +239,7 @@ e2eTest('from the goods detail to the backpack: the cart, the exchange, the poin
   await t.page.locator('[data-test="price"]').filter({ hasText: '300' }).waitFor();
   await tap(t.page, button(t.page, '加入购物车'));
   await t.page.locator('[data-test="line-count"]').filter({ hasText: '1' }).waitFor();
-  await screen(t.page, 'store-goods-detail');
+  await screenSettled(t.page, 'store-goods-detail');
   await tap(t.page, t.page.locator('[data-page-route="/pages/store/info"] [data-test="back"]'));
   await goodsNamed(t.page, '苔藓小熊').locator('[data-test="in-cart"]').waitFor();
   assert.equal(await t.page.locator('[data-test="cart-pieces"]:visible').innerText(), '1');
@@ -265,17 +249,17 @@ e2eTest('from the goods detail to the backpack: the cart, the exchange, the poin
   await t.page.waitForURL(/\/pages\/shop\/car$/);
   await t.page.locator('[data-test="cart-line"] [data-test="count"]').filter({ hasText: '2' }).waitFor();
   assert.equal(await t.page.locator('[data-test="total"]:visible').innerText(), '600');
-  await screen(t.page, 'store-cart');
+  await screenSettled(t.page, 'store-cart');
   await tap(t.page, button(t.page, '结算'));
   await t.page.waitForURL(/\/pages\/store\/confirm\?type=exchange$/);
   await t.page.locator('[data-test="balance"]').filter({ hasText: '1200' }).waitFor();
-  await screen(t.page, 'store-confirm');
+  await screenSettled(t.page, 'store-confirm');
   await tap(t.page, button(t.page, '提交订单'));
   await dialog(t.page).getByText('确认兑换商品？将扣除600积分').waitFor();
-  await screen(t.page, 'store-confirm-question');
+  await screenSettled(t.page, 'store-confirm-question');
   await tap(t.page, dialog(t.page).getByRole('button', { name: '确认' }));
   await dialog(t.page).getByText('兑换成功').waitFor();
-  await screen(t.page, 'store-confirm-done');
+  await screenSettled(t.page, 'store-confirm-done');
 
   const calls = await t.control.journal('member/info/integralExchange');
   assert.deepEqual(
@@ -314,7 +298,7 @@ e2eTest(
     await tap(t.page, button(t.page, '提交订单'));
     await tap(t.page, dialog(t.page).getByRole('button', { name: '确认' }));
     await dialog(t.page).getByText('星空兔钥匙扣（旧款）,兑换失败').waitFor();
-    await screen(t.page, 'store-confirm-failed');
+    await screenSettled(t.page, 'store-confirm-failed');
     assert.deepEqual(
       (await t.control.journal('member/info/integralExchange')).map(
         (entry) => (entry.body as { prize_id: number }).prize_id,
@@ -368,7 +352,7 @@ e2eTest(
     assert.match(t.page.url(), /\/pages\/store\/index$/);
     assert.deepEqual(await cartState(t.page), []);
     await tap(t.page, goods(t.page).first());
-    await screen(t.page, 'store-guest-question');
+    await screenSettled(t.page, 'store-guest-question');
     await tap(t.page, dialog(t.page).getByRole('button', { name: '确认' }));
     await t.page.waitForURL(/\/pages\/login\/login\?type=login_out$/);
   },

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { CartLine } from '@/types/goods';
-import { openPage, tapText, type MountedPage } from '../page-harness';
+import { cartLine, openPage, tapText, type MountedPage } from '../page-harness';
 import CartPage from './car.vue';
 
-const line = (prize_id: number, integral: number, count: number, selected = true): CartLine => ({
-  prize_id,
-  prize_name: `礼品${prize_id}`,
-  prize_desc: '',
-  cover: '',
-  integral,
-  redeem: 0,
-  count,
-  selected,
-});
+const line = cartLine;
 
 const state = (page: MountedPage) =>
   page.store.state.shop.shop_car_data.map(({ prize_id, count, selected }) => [prize_id, count, selected]);

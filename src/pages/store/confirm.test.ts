@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { CartLine } from '@/types/goods';
-import { openPage, tapText, type MountedPage, type Replies } from '../page-harness';
+import { cartLine, openPage, tapText, type MountedPage, type Replies } from '../page-harness';
 import ExchangeConfirm from './confirm.vue';
 
-const line = (prize_id: number, integral: number | undefined, count = 1, selected = true): CartLine => ({
-  prize_id,
-  prize_name: `礼品${prize_id}`,
-  prize_desc: '',
-  cover: '',
-  integral,
-  redeem: 0,
-  count,
-  selected,
-});
+const line = cartLine;
 
 /** The exchange refused for the goods in `refused`, performed for the rest. */
 function exchanges(refused: number[] = []): Replies {

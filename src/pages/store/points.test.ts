@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '@/types/goods';
+import { cartLine } from '../page-harness';
 import { linePoints, selectedPieces, selectedPoints } from './points';
 
-const line = (integral: number | undefined, count: number, selected = true): CartLine => ({
-  prize_id: 1,
-  prize_name: '',
-  prize_desc: '',
-  cover: '',
-  integral,
-  redeem: 0,
-  count,
-  selected,
-});
+const line = (integral: number | undefined, count: number, selected = true) =>
+  cartLine(1, integral, count, selected);
 
 describe('points of the cart', () => {
   it.each([

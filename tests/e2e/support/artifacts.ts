@@ -29,6 +29,26 @@ export async function screenshot(page: Page, name: string, { fullPage = true } =
   return path;
 }
 
+/**
+ * A screenshot of what the player sees once it has settled: the loading overlay gone, the pictures
+ * on the screen loaded, no animation running. The screen alone unless `fullPage`.
+ */
+export async function screenSettled(page: Page, name: string, { fullPage = false } = {}): Promise<string> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  return screenshot(page, name, { fullPage });
+}
+
 /** Keeps what a failed test leaves: test-results/<file>-<test>.png and the page's console, printed. */
 export async function keepFailure(page: Page, testName: string, watch: PageWatch): Promise<string> {
   const path = join(RESULTS_DIR, `${fileSafe(testFileName())}-${fileSafe(testName)}.png`);
