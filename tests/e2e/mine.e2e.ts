@@ -385,3 +385,29 @@ e2eTest('a closing whose answer was lost: the next tap logs out instead of "销�
   );
   assert.equal(await t.page.locator('.van-toast').getByText('销户失败').count(), 0);
 });
+
+e2eTest(
+  'the account switch page, and the member pages in a wide window within the phone column',
+  async (t) => {
+    await logIn(t, { member_id: SEEDED.id });
+    await t.open('/pages/mine/acc_change');
+    await shown(t.page).getByText('Mossvane').waitFor();
+    await screenSettled(t.page, 'acc-change');
+    await t.page.setViewportSize(WIDE);
+    for (const [path, name] of [
+      [SETTING, 'setting-1280'],
+      ['/pages/mine/acc_off', 'acc-off-1280'],
+      ['/pages/mine/acc_change', 'acc-change-1280'],
+    ] as const) {
+      await t.open(path);
+      await t.settle();
+      const bar = await shown(t.page).locator('.m-navbar').boundingBox();
+      assert.deepEqual([bar?.x, bar?.width], [(WIDE.width - 450) / 2, 450], path);
+      await screenSettled(t.page, name);
+    }
+    await t.open(MINE);
+    await tap(t.page, shown(t.page).locator('[data-test="menu-填写邀请码"]'));
+    await t.page.locator('[data-test="invite-popup"]').waitFor();
+    await screenSettled(t.page, 'mine-invite-popup-1280');
+  },
+);

@@ -357,3 +357,27 @@ e2eTest(
     await t.page.waitForURL(/\/pages\/login\/login\?type=login_out$/);
   },
 );
+
+e2eTest(
+  'the detail, the lists, the cart and the confirmation in a wide window keep to the phone column',
+  async (t) => {
+    await logIn(t, { member_id: SEEDED.id }, { shop_car_data: [cartLine(1, '苔藓小熊', 300, 2)] });
+    await t.page.setViewportSize(WIDE);
+    for (const [path, name] of [
+      ['/pages/store/info?id=3', 'store-goods-detail-1280'],
+      ['/pages/store/list_hot', 'store-list-hot-1280'],
+      ['/pages/store/list_new', 'store-list-new-1280'],
+      ['/pages/shop/car', 'store-cart-1280'],
+      ['/pages/store/confirm?type=exchange', 'store-confirm-1280'],
+    ] as const) {
+      await t.open(path);
+      await t.settle();
+      const bar = await t.page.locator('[data-page-route]:visible .m-navbar').boundingBox();
+      assert.deepEqual([bar?.x, bar?.width], [(WIDE.width - 450) / 2, 450], path);
+      await screenSettled(t.page, name);
+    }
+    await tap(t.page, button(t.page, '提交订单'));
+    await dialog(t.page).getByText('确认兑换商品？将扣除600积分').waitFor();
+    await screenSettled(t.page, 'store-confirm-question-1280');
+  },
+);
