@@ -22,6 +22,15 @@ async function names(page: Page): Promise<string[]> {
   return goods(page).locator('.goods-card__name').allInnerTexts();
 }
 
+/** The store home's first page of goods is shown. */
+async function firstPage(page: Page): Promise<void> {
+  await until(
+    'a page of goods',
+    () => goods(page).count(),
+    (count) => count === 30,
+  );
+}
+
 function footer(page: Page): Locator {
   return page.locator('[data-page-route]:visible [data-test="list-footer"]');
 }
@@ -72,11 +81,7 @@ e2eTest(
   async (t) => {
     await logIn(t, { member_id: SEEDED.id });
     await t.open(HOME);
-    await until(
-      'a page of goods',
-      () => goods(t.page).count(),
-      (count) => count === 30,
-    );
+    await firstPage(t.page);
     const banners = await t.page
       .locator('[data-test="banner"]')
       .evaluateAll((images) => images.map((image) => new URL(image.getAttribute('src') ?? '').pathname));
@@ -115,11 +120,7 @@ e2eTest(
   async (t) => {
     await logIn(t, { member_id: SEEDED.id });
     await t.open(HOME);
-    await until(
-      'a page of goods',
-      () => goods(t.page).count(),
-      (count) => count === 30,
-    );
+    await firstPage(t.page);
     const field = t.page.getByPlaceholder('请输入您想查询的内容');
     await field.fill('钥匙扣');
     await tap(t.page, button(t.page, '搜索'));
@@ -137,11 +138,7 @@ e2eTest(
     assert.equal((await listRequests(t)).length, 2, 'clearing asks nothing');
     assert.equal(await goods(t.page).count(), 12);
     await field.press('Enter');
-    await until(
-      'every goods again',
-      () => goods(t.page).count(),
-      (count) => count === 30,
-    );
+    await firstPage(t.page);
     assert.equal((await listRequests(t)).at(-1)?.prize_name, undefined);
   },
 );
@@ -149,11 +146,7 @@ e2eTest(
 e2eTest('the tiles open the new, hot and limited-time lists, each in its own order', async (t) => {
   await logIn(t, { member_id: SEEDED.id });
   await t.open(HOME);
-  await until(
-    'a page of goods',
-    () => goods(t.page).count(),
-    (count) => count === 30,
-  );
+  await firstPage(t.page);
 
   await tap(t.page, t.page.getByRole('button', { name: '每日上新推荐' }));
   await t.page.waitForURL(/\/pages\/store\/list_new$/);
@@ -331,11 +324,7 @@ e2eTest(
   async (t) => {
     await logIn(t, {}, { is_visitor: true });
     await t.open(HOME);
-    await until(
-      'a page of goods',
-      () => goods(t.page).count(),
-      (count) => count === 30,
-    );
+    await firstPage(t.page);
     await tap(t.page, t.page.getByRole('button', { name: '限时钜惠' }));
     await t.page.waitForURL(/\/pages\/store\/list_time$/);
     await tap(t.page, t.page.locator('[data-page-route="/pages/store/list_time"] [data-test="back"]'));
