@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type IndexHtmlTransformContext } from 'vite';
 import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
@@ -73,6 +73,7 @@ function firstScreenPreload(): Plugin {
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
             link({ rel: 'preload', as: 'style', href: `/${css}` }),
           ),
+          lobbyPreload(bundle),
         ];
       },
     },
@@ -102,6 +103,45 @@ function inlineEntryStyles(): Plugin {
       },
     },
   };
+}
+
+/** The lobby's page, where every log-in lands and where a reload or a payment's return opens the app. */
+const LOBBY_MODULE = 'src/pages/index/index.vue';
+const LOBBY_ROUTE = '/pages/index/index';
+const LOBBY_PICTURE = '/static/image/home/title.webp';
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/**
+ * When the app opens on the lobby, its chunk, the chunks that chunk imports, their stylesheets and
+ * its title picture are fetched beside the entry: a small script adds the links on that route only.
+ */
+function lobbyPreload(bundle: Bundle): HtmlTagDescriptor {
+  const moduleId = fileURLToPath(new URL(`./${LOBBY_MODULE}`, import.meta.url));
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const lobby = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
+  if (!lobby) throw new Error(`no chunk of ${LOBBY_MODULE} in the build`);
+  const imported = chunks.filter((chunk) => !chunk.isEntry && lobby.imports.includes(chunk.fileName));
+  const links: [rel: string, href: string, as: string][] = [
+    ['preload', LOBBY_PICTURE, 'image'],
+    ...[lobby, ...imported].map((chunk): [string, string, string] => [
+      'modulepreload',
+      `/${chunk.fileName}`,
+      '',
+    ]),
+    ...[lobby, ...imported].flatMap((chunk) =>
+      [...(chunk.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => [
+        'preload',
+        `/${css}`,
+        'style',
+      ]),
+    ),
+  ];
+  const code =
+    `if (location.pathname === ${JSON.stringify(LOBBY_ROUTE)}) for (const [rel, href, as] of ${JSON.stringify(links)}) {` +
+    "const link = document.createElement('link'); link.rel = rel; link.href = href; if (as) link.as = as;" +
+    "if (as === 'image') link.fetchPriority = 'high'; else link.crossOrigin = ''; document.head.append(link); }";
+  return { tag: 'script', children: code, injectTo: 'head' };
 }
 
 // Three builds: "production" (dist/) for the operator's servers; "stand-in" (dist-stand-in/),

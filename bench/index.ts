@@ -4,6 +4,7 @@ import { apiCall } from './api-call';
 import { controlLatency } from './control-latency';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
+import { lobbyBench } from './lobby';
 import { loginPage } from './login-page';
 import { videoFirstFrame } from './video-first-frame';
 
@@ -14,6 +15,7 @@ const BENCHMARKS: Benchmark[] = [
   apiCall,
   videoFirstFrame,
   controlLatency,
+  lobbyBench,
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core';
 import { findChromium, launchArgs } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
 import { APP_BUILD, bareBuild, buildOutputs, withBareDir } from './first-screen';
-import { measureInNamespace, measureWhenStarted, withStandIns } from './namespace';
+import { measureInNamespace, measureWhenStarted } from './namespace';
+import { APP_DIR, withStandIns } from './stand-ins';
 import { entryEncoding } from './page-files';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -99,7 +100,7 @@ async function audit(port: number, url: string): Promise<Run> {
 
 /** Both pages in turn, each run in a fresh tab. */
 function measure(bareDir: string, runs: number): Promise<Measured> {
-  return withStandIns(bareDir, async (urls, closeLater) => {
+  return withStandIns(APP_DIR, bareDir, async (app, bare, closeLater) => {
     const port = await freePort();
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -107,7 +108,7 @@ function measure(bareDir: string, runs: number): Promise<Measured> {
       args: [...launchArgs(), `--remote-debugging-port=${port}`],
     });
     closeLater(() => browser.close());
-    const pages = { app: `${urls.app}${LOGIN_PATH}`, bare: `${urls.bare}/` };
+    const pages = { app: `${app.url}${LOGIN_PATH}`, bare: `${bare.url}/` };
     const measured: Measured = {
       app: { runs: [], encoding: await entryEncoding(pages.app) },
       bare: { runs: [], encoding: await entryEncoding(pages.bare) },

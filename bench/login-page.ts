@@ -18,7 +18,8 @@ import {
   type Size,
   withBareDir,
 } from './first-screen';
-import { measureInNamespace, measureWhenStarted, withStandIns } from './namespace';
+import { measureInNamespace, measureWhenStarted } from './namespace';
+import { CPU_SLOWDOWN, SLOW_4G, withStandIns, APP_DIR } from './stand-ins';
 import {
   chunkIndex,
   entryEncoding,
@@ -30,7 +31,6 @@ import {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
-const APP_DIR = join(ROOT, 'dist');
 const LOGIN_MODULE = 'src/pages/login/login.vue';
 const LOGIN_PATH = '/pages/login/login';
 /**
@@ -51,15 +51,6 @@ const KEPT_OUT = [
 ];
 const RUNS = 5;
 
-// Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
-// slow 4G (150 ms round trips times 3.75 per request, 1638.4 Kbit/s times 0.9 down, 675 up; bytes per second).
-const CPU_SLOWDOWN = 4;
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
 const LOAD_TIMEOUT_MS = 60_000;
 /** Shifts and late paints after the load event still count for this long. */
 const SETTLE_MS = 1_000;
@@ -191,14 +182,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Paint> {
 
 /** Both pages in turn, each load cold. */
 function measurePaints(bareDir: string, runs: number): Promise<Paints> {
-  return withStandIns(bareDir, async (urls, closeLater) => {
+  return withStandIns(APP_DIR, bareDir, async (app, bare, closeLater) => {
     const browser = await launchChromium();
     closeLater(() => browser.close());
-    const page = `${urls.app}${LOGIN_PATH}`;
-    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(page) };
+    const paints: Paints = { app: [], bare: [], encoding: await entryEncoding(`${app.url}${LOGIN_PATH}`) };
     for (let run = 0; run < runs; run += 1) {
-      paints.app.push(await loadOnce(browser, page));
-      paints.bare.push(await loadOnce(browser, `${urls.bare}/`));
+      paints.app.push(await loadOnce(browser, `${app.url}${LOGIN_PATH}`));
+      paints.bare.push(await loadOnce(browser, `${bare.url}/`));
     }
     return paints;
   });

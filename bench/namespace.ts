@@ -4,10 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startStandIn } from '../server/app';
-
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIR = join(ROOT, 'dist');
 const CHILD_TIMEOUT_MS = 10 * 60_000;
 
 /** Runs `script` with `args` in the namespace; resolves with the JSON on its last line of output. */
@@ -61,30 +58,4 @@ export function measureWhenStarted<T>(
       process.exitCode = 1;
     },
   );
-}
-
-/** The addresses of the app's stand-in (serving dist/) and the bare page's. */
-export interface StandIns {
-  app: string;
-  bare: string;
-}
-
-/**
- * In the child: runs `work` with a stand-in for the app and one for the bare page; `closeLater` takes
- * what `work` starts. Everything is closed again afterwards, last first.
- */
-export async function withStandIns<T>(
-  bareDir: string,
-  work: (urls: StandIns, closeLater: (close: () => Promise<void>) => void) => Promise<T>,
-): Promise<T> {
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const app = await startStandIn({ port: 0, distDir: APP_DIR, quiet: true });
-    closers.push(() => app.close());
-    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
-    closers.push(() => bare.close());
-    return await work({ app: app.url, bare: bare.url }, (close) => closers.push(close));
-  } finally {
-    for (const close of closers.reverse()) await close();
-  }
 }

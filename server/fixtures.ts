@@ -6,10 +6,12 @@ import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
-import type { StoredBanner } from './routes/banners';
 import type { StoredGoods } from './routes/goods';
 import type { Conversation } from './routes/messages';
 import type { MemberCouponRow } from './routes/records';
+import type { StoredAd, StoredBanner, StoredDrawType } from './routes/lobby';
+import type { SignInRecord } from './sign-in';
+import type { SignDayRecord } from '../src/types/sign';
 import { InvalidInput, isRecord, type JsonObject } from './values';
 
 /**
@@ -25,10 +27,14 @@ export interface Fixtures {
   memberCoupons: MemberCouponRow[];
   conversations: Conversation[];
   goods: StoredGoods[];
-  banners: StoredBanner[];
   /** Each seeded member's own invitation code. */
   promotionCodes: { member_id: number; code: string }[];
   recharges: RechargePackageRecord[];
+  banners: StoredBanner[];
+  ads: StoredAd[];
+  drawTypes: StoredDrawType[];
+  signDays: SignDayRecord[];
+  signIns: SignInRecord[];
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -200,23 +206,101 @@ export function checkedPackages(value: unknown): RechargePackageRecord[] {
   }
 }
 
-function banners(value: unknown): StoredBanner[] {
-  const rows = records<JsonObject>(value, 'banners', 'banner_id');
-  const bad = rows.findIndex(
-    (row) =>
-      !['img', 'platform', 'route'].every((key) => typeof row[key] === 'string') ||
-      !['position', 'status', 'sort'].every((key) => typeof row[key] === 'number'),
-  );
-  if (bad >= 0) fault(`banners[${bad}]: expected {img, platform, route, position, status, sort}`);
-  return rows as unknown as StoredBanner[];
-}
-
 function promotionCodes(value: unknown): Fixtures['promotionCodes'] {
   const rows = records<JsonObject>(value, 'codes', 'member_id');
   if (!rows.every((row) => typeof row['code'] === 'string' && row['code'] !== ''))
     fault('codes: expected {member_id, code} with a code');
   unique(rows, 'codes', 'code');
   return rows as unknown as Fixtures['promotionCodes'];
+}
+
+/** The fields each lobby list's records must carry, by type. */
+const LOBBY_LISTS = {
+  banners: { id: 'banner_id', texts: ['img', 'platform', 'route'], numbers: ['position', 'status', 'sort'] },
+  ads: {
+    id: 'ad_id',
+    texts: ['banner_video', 'create_time'],
+    numbers: ['time', 'use_count', 'coin', 'status'],
+  },
+  draw_types: {
+    id: 'pointsdraw_id',
+    texts: ['pointsdraw_name', 'explain', 'cover', 'prize_ids'],
+    numbers: ['integral', 'status'],
+  },
+} as const;
+
+type LobbyList = keyof typeof LOBBY_LISTS | 'sign_days';
+
+function isCoupons(value: unknown): boolean {
+  return (
+    value === undefined ||
+    (Array.isArray(value) &&
+      value.every(
+        (row) =>
+          isRecord(row) && Number.isInteger(row['coupon_id']) && typeof row['coupon_name'] === 'string',
+      ))
+  );
+}
+
+/** A cycle day: its day 1 to 7, rewards as numbers when given, coupon entries. */
+function signDays(value: unknown): SignDayRecord[] {
+  const rows = list(value, 'sign_days');
+  rows.forEach((row, n) => {
+    const day = isRecord(row) ? row['day'] : undefined;
+    if (!isRecord(row) || !Number.isInteger(day) || (day as number) < 1 || (day as number) > 7)
+      fault(`sign_days[${n}]: expected a record with a day 1 to 7`);
+    if (
+      ['reward_coin', 'reward_integral'].some((key) => row[key] !== undefined && typeof row[key] !== 'number')
+    )
+      fault(`sign_days[${n}]: rewards are numbers`);
+    if (!isCoupons(row['coupons'])) fault(`sign_days[${n}]: coupons are {coupon_id, coupon_name}`);
+  });
+  return rows as SignDayRecord[];
+}
+
+function lobbyList(value: unknown, name: LobbyList): unknown[] {
+  if (name === 'sign_days') return signDays(value);
+  const { id, texts, numbers } = LOBBY_LISTS[name];
+  const rows = records<JsonObject>(value, name, id);
+  rows.forEach((row, n) => {
+    const text = texts.find((key) => typeof row[key] !== 'string');
+    if (text) fault(`${name}[${n}] ${text}: expected a text`);
+    const number = numbers.find((key) => typeof row[key] !== 'number');
+    if (number) fault(`${name}[${n}] ${number}: expected a number`);
+  });
+  return rows;
+}
+
+/** A lobby list from a caller ({banners: [...]} and the like), checked as the fixture is; throws `InvalidInput`. */
+export function checkedLobby(value: unknown, name: string): unknown[] {
+  if (!(name in LOBBY_LISTS) && name !== 'sign_days') throw new Error(`no lobby list ${name}`);
+  try {
+    return lobbyList(value, name as LobbyList);
+  } catch (error) {
+    if (error instanceof FixtureFault) throw new InvalidInput(error.message);
+    throw error;
+  }
+}
+
+function lobby(value: unknown): Pick<Fixtures, 'banners' | 'ads' | 'drawTypes' | 'signDays' | 'signIns'> {
+  const seeded = list(value, 'sign_ins');
+  seeded.forEach((row, n) => {
+    const days = isRecord(row) ? row['days_ago'] : undefined;
+    if (
+      !isRecord(row) ||
+      !Number.isInteger(row['member_id']) ||
+      !Array.isArray(days) ||
+      !days.every(Number.isInteger)
+    )
+      fault(`sign_ins[${n}]: expected {member_id, days_ago: [whole numbers]}`);
+  });
+  return {
+    banners: lobbyList(value, 'banners') as StoredBanner[],
+    ads: lobbyList(value, 'ads') as StoredAd[],
+    drawTypes: lobbyList(value, 'draw_types') as StoredDrawType[],
+    signDays: signDays(value),
+    signIns: (seeded as { member_id: number; days_ago: number[] }[]).map((row) => ({ ...row, dates: [] })),
+  };
 }
 
 function read<T>(dir: string, file: string, check: (value: unknown) => T): T {
@@ -243,8 +327,8 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     ...catalogue,
     conversations: read(dir, 'messages.json', conversations),
     goods: read(dir, 'goods.json', goods),
-    banners: read(dir, 'banners.json', banners),
     promotionCodes: read(dir, 'promotion.json', promotionCodes),
     recharges: read(dir, 'recharges.json', packages),
+    ...read(dir, 'lobby.json', lobby),
   };
 }

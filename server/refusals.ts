@@ -32,19 +32,22 @@ export const REFUSALS = {
   specialBought: ['20042', '今日已购买每日特惠'],
   firstChargeUsed: ['20043', '首充优惠仅限一次'],
   couponUnusable: ['20044', '优惠券不可用'],
+  // Activities
+  noActivity: ['20050', '活动不存在'],
+  signedToday: ['20051', '今日已签到'],
   // Points store
-  goodsOff: ['20050', '商品已下架'],
-  badQuantity: ['20051', '兑换数量有误'],
+  goodsOff: ['21010', '商品已下架'],
+  badQuantity: ['21011', '兑换数量有误'],
   // Profile
-  emptyName: ['20060', '昵称不能为空'],
-  longName: ['20061', '昵称最多20个字'],
-  birthdaySet: ['20062', '生日已设置，不可修改'],
-  badBirthday: ['20063', '生日日期无效'],
-  foreignPicture: ['20064', '头像地址无效'],
+  emptyName: ['21020', '昵称不能为空'],
+  longName: ['21021', '昵称最多20个字'],
+  birthdaySet: ['21022', '生日已设置，不可修改'],
+  badBirthday: ['21023', '生日日期无效'],
+  foreignPicture: ['21024', '头像地址无效'],
   // Invitation codes
-  promotionUnknown: ['20070', '邀请码不存在'],
-  promotionOwn: ['20071', '不能填写自己的邀请码'],
-  promotionFilled: ['20072', '已填写过邀请码'],
+  promotionUnknown: ['21030', '邀请码不存在'],
+  promotionOwn: ['21031', '不能填写自己的邀请码'],
+  promotionFilled: ['21032', '已填写过邀请码'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

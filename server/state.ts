@@ -6,8 +6,11 @@ import { newMember, type Account, type Member } from './members';
 import type { RulePictures } from './routes/describe';
 import type { Conversation } from './routes/messages';
 import type { StoredRoom } from './rooms';
+import type { StoredAd, StoredBanner, StoredDrawType } from './routes/lobby';
+import type { SignInRecord } from './sign-in';
+import type { SignDayRecord } from '../src/types/sign';
+import type { JsonObject } from './values';
 import type { MemberCouponRow } from './routes/records';
-import type { StoredBanner } from './routes/banners';
 import type { StoredGoods } from './routes/goods';
 import type { MemberPrizeRow } from './member-prizes';
 import type { CouponRecord } from '../src/types/coupon';
@@ -100,7 +103,6 @@ export class State {
   memberCoupons!: MemberCouponRow[];
   /** The points store's goods, on offer or not. */
   goods!: StoredGoods[];
-  banners!: StoredBanner[];
   /** Each member's own invitation code, by `member_id`. */
   promotionCodes!: Map<number, string>;
   /** The prizes members own, won or bought. */
@@ -117,6 +119,15 @@ export class State {
   download!: DownloadSetting;
   /** Calls performed once, by member (or "-"), path and key. */
   performed!: Map<string, Performed>;
+  banners!: StoredBanner[];
+  ads!: StoredAd[];
+  drawTypes!: StoredDrawType[];
+  /** The rewards of the sign-in cycle's days. */
+  signDays!: SignDayRecord[];
+  /** By `member_id`. */
+  signIns!: Map<number, SignInRecord>;
+  /** Sign-in status records a test has the server answer as they are, by `member_id`. */
+  signStatusReplies!: Map<number, JsonObject>;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -140,7 +151,6 @@ export class State {
     this.coupons = seed.coupons;
     this.memberCoupons = seed.memberCoupons;
     this.goods = seed.goods;
-    this.banners = seed.banners;
     this.promotionCodes = new Map(seed.promotionCodes.map((row) => [row.member_id, row.code]));
     this.memberPrizes = [];
     this.recharges = seed.recharges;
@@ -150,6 +160,12 @@ export class State {
     this.versionFile = defaultVersionSetting();
     this.download = defaultDownloadSetting();
     this.performed = new Map();
+    this.banners = seed.banners;
+    this.ads = seed.ads;
+    this.drawTypes = seed.drawTypes;
+    this.signDays = seed.signDays;
+    this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
+    this.signStatusReplies = new Map();
   }
 
   /**

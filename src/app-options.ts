@@ -1,15 +1,19 @@
 import App from './App.vue';
 import { FIXED_OPTIONS } from './fixed-options';
 import { appMixin } from './mixins/app.mixins';
+import { HOME_PATH } from './route-table';
 import { routes } from './routes';
 import type { RouteEntry } from './runtime/types';
 import { apiBase } from './settings';
 import { loadDates } from './tessal/kit';
 import type { AppOptions, AppStoreHandle } from './tessal/options';
 
-/** Every page but the first screen (the entry page) opens with the date library loaded. */
+/**
+ * Every page opens with the date library loaded but the two first screens: the entry page and the
+ * lobby every log-in lands on, which read no date with it (the member's coupons wait for it themselves).
+ */
 function withDates(route: RouteEntry): RouteEntry {
-  if (route.path === FIXED_OPTIONS.entryPage) return route;
+  if (route.path === FIXED_OPTIONS.entryPage || route.path === HOME_PATH) return route;
   return { ...route, load: async () => (await Promise.all([route.load(), loadDates()]))[0] };
 }
 

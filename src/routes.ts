@@ -14,6 +14,7 @@ function route(path: string, load: () => Promise<{ default: Component }>): Route
 /** The pages built so far, each loaded when first opened. Every route of the table gets its page here. */
 export const routes: RouteEntry[] = [
   route('/pages/login/login', () => import('./pages/login/login.vue')),
+  route('/pages/index/index', () => import('./pages/index/index.vue')),
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
   route('/pages/term/about', () => import('./pages/term/about.vue')),

@@ -115,7 +115,7 @@ export const SPENDING_CASES: SpendingCase[] = [
       return { token, body: { member_id: member.member_id, promotion_code: 'MOSS01' } };
     },
     effect: (state) => [...state.members.values()].filter((member) => member.promotion_code).length,
-    again: { refused: '20072' },
+    again: { refused: '21032' },
   },
   {
     path: 'auth/closure',
@@ -139,5 +139,15 @@ export const SPENDING_CASES: SpendingCase[] = [
     effect: (state) => state.orders.filter((order) => order.member_id === SEEDED.id).length,
     once: 1,
     again: 'changes',
+  },
+  {
+    path: 'member/activity/work',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: 10003, coin: 0 } });
+      return { token, body: { activity_code: 'sign' } };
+    },
+    effect: (state) => [state.members.get(10003)?.coin, state.signIns.get(10003)?.dates.length],
+    once: [5, 1],
+    again: { refused: '20051' },
   },
 ];

@@ -10,6 +10,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/e2e/support/chromium';
 
 const IMAGES = fileURLToPath(new URL('../src/static/image/', import.meta.url));
+// The stand-in's pictures (banners), drawn from sources kept beside this tool.
+const STAND_IN_SOURCES = fileURLToPath(new URL('./artwork/', import.meta.url));
+const STAND_IN_IMAGES = fileURLToPath(new URL('../server/files/image/', import.meta.url));
 const COLUMN_PX = 450;
 const DESIGN_WIDTH = 750;
 const PIXEL_RATIO = 2;
@@ -22,7 +25,18 @@ interface Picture {
   target: string;
   /** The shown size in design units, when it is not the <svg>'s own. */
   shown?: { width: number; height: number };
+  /** A picture of the stand-in's: the source under tools/artwork/, the target under server/files/image/. */
+  standIn?: true;
 }
+
+const square = (units: number) => ({ width: units, height: units });
+const BANNER = { width: 694, height: 280 };
+const banner = (name: string): Picture => ({
+  source: `banner/${name}.svg`,
+  target: `banner/${name}.webp`,
+  shown: BANNER,
+  standIn: true,
+});
 
 const PICTURES: Picture[] = [
   { source: 'login/machine.svg', target: 'login/machine.webp', shown: { width: 400, height: 364 } },
@@ -73,6 +87,36 @@ const PICTURES: Picture[] = [
   { source: 'pay/coupon.svg', target: 'pay/coupon.png' },
   { source: 'w_back.svg', target: 'w_back.png', shown: { width: 200, height: 200 } },
   { source: 'open-at-browser.svg', target: 'open-at-browser.png', shown: { width: 600, height: 420 } },
+  // The lobby
+  { source: 'home/title.svg', target: 'home/title.webp', shown: { width: 520, height: 120 } },
+  { source: 'home/search.svg', target: 'home/search.png', shown: square(36) },
+  ...['sign', 'draw', 'recharge', 'rank'].map((name) => ({
+    source: `home/menu-${name}.svg`,
+    target: `home/menu-${name}.png`,
+    shown: square(92),
+  })),
+  ...['1', '2', '3'].map((kind) => ({
+    source: `home/cate-${kind}.svg`,
+    target: `home/cate-${kind}.webp`,
+    shown: { width: 220, height: 150 },
+  })),
+  { source: 'home/status_idle.svg', target: 'home/status_idle.png', shown: { width: 124, height: 44 } },
+  { source: 'home/status_use.svg', target: 'home/status_use.png', shown: { width: 124, height: 44 } },
+  { source: 'home/coin.svg', target: 'home/coin.png', shown: square(34) },
+  { source: 'home/stock.svg', target: 'home/stock.png', shown: square(32) },
+  { source: 'home/ad-watch.svg', target: 'home/ad-watch.png', shown: { width: 150, height: 170 } },
+  { source: 'banner.svg', target: 'banner.png', shown: BANNER },
+  { source: 'footer/loading.svg', target: 'footer/loading.png', shown: square(36) },
+  ...['coin', 'coin-middle', 'coin-more', 'coin-box', 'coin-l'].map((name) => ({
+    source: `sign/${name}.svg`,
+    target: `sign/${name}.png`,
+    shown: square(84),
+  })),
+  { source: 'sign/sign_mask.svg', target: 'sign/sign_mask.png', shown: { width: 300, height: 200 } },
+  { source: 'sign/sign-top.svg', target: 'sign/sign-top.png', shown: { width: 480, height: 140 } },
+  { source: 'sign/coupon-bg.svg', target: 'sign/coupon-bg.webp', shown: { width: 560, height: 672 } },
+  { source: 'sign/coupon-btn.svg', target: 'sign/coupon-btn.png', shown: { width: 360, height: 100 } },
+  ...['new-toys', 'sign-week', 'web-only', 'lucky-night', 'store-points'].map(banner),
 ];
 
 const pixels = (units: number) => Math.round(((units * COLUMN_PX) / DESIGN_WIDTH) * PIXEL_RATIO);
@@ -97,7 +141,10 @@ async function main(sources: string[]): Promise<void> {
   try {
     const page = await browser.newPage();
     for (const picture of chosen) {
-      const svg = readFileSync(`${IMAGES}src/${picture.source}`, 'utf8');
+      const svg = readFileSync(
+        `${picture.standIn ? STAND_IN_SOURCES : `${IMAGES}src/`}${picture.source}`,
+        'utf8',
+      );
       const { width, height } = sizeOf(picture, svg);
       const type = picture.target.endsWith('.webp') ? 'image/webp' : 'image/png';
       const data = await page.evaluate(
@@ -114,7 +161,7 @@ async function main(sources: string[]): Promise<void> {
         { svg, width, height, type, quality: WEBP_QUALITY },
       );
       const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
-      const target = `${IMAGES}${picture.target}`;
+      const target = `${picture.standIn ? STAND_IN_IMAGES : IMAGES}${picture.target}`;
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, bytes);
       console.log('rendered', picture.target, `${width}x${height}`, `${bytes.length} bytes`);

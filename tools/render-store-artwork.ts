@@ -62,19 +62,7 @@ function toyAt(slug: string, x: number, y: number, scale: number): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})">${toySvg(toy)}</g>`;
 }
 
-const GIFT =
-  '<rect x="560" y="150" width="150" height="120" rx="14" fill="#FF6F91"/><rect x="548" y="126" width="174" height="40" rx="12" fill="#FF8FAB"/>' +
-  '<rect x="624" y="126" width="22" height="144" fill="#FFD35A"/><path d="M635 126 q-46 -48 -60 -8 q14 20 60 8 q46 -48 60 -8 q-14 20 -60 8z" fill="#FFD35A"/>';
-
 const BANNERS: Banner[] = [
-  {
-    name: 'store-points',
-    from: '#2A93FF',
-    to: '#52C2FF',
-    title: '积分好礼 兑不停',
-    line: '海量公仔 · 周边 · 日用好物',
-    art: GIFT + coin(770, 62, 28) + coin(500, 262, 22) + toyAt('moss-bear', 640, 160, 0.8),
-  },
   {
     name: 'store-new',
     from: '#13B38B',

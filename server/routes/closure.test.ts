@@ -51,7 +51,7 @@ describe('auth/closure', () => {
     const fill = { member_id: inviter.member.member_id, promotion_code: 'MOSS01' };
     expect(await call('live/promotion_system/relation/fillPromotionCode', inviter.token, fill)).toMatchObject(
       {
-        code: '20070',
+        code: '21030',
       },
     );
 

@@ -102,11 +102,11 @@ describe('member/info/integralExchange', () => {
   });
 
   it.each([
-    ['goods not on offer', { prize_id: 301, quantity: 1 }, '20050'],
-    ['goods nobody sells', { prize_id: 999, quantity: 1 }, '20050'],
-    ['a quantity of 0', { prize_id: 1, quantity: 0 }, '20051'],
-    ['a fractional quantity', { prize_id: 1, quantity: 1.5 }, '20051'],
-    ['a quantity as text', { prize_id: 1, quantity: '2' }, '20051'],
+    ['goods not on offer', { prize_id: 301, quantity: 1 }, '21010'],
+    ['goods nobody sells', { prize_id: 999, quantity: 1 }, '21010'],
+    ['a quantity of 0', { prize_id: 1, quantity: 0 }, '21011'],
+    ['a fractional quantity', { prize_id: 1, quantity: 1.5 }, '21011'],
+    ['a quantity as text', { prize_id: 1, quantity: '2' }, '21011'],
     ['more than the points cover', { prize_id: 1, quantity: 4 }, '20003'],
   ])('refuses %s and changes nothing', async (_case, body, code) => {
     const { token, member: own } = await member(1000);

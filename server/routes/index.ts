@@ -1,12 +1,12 @@
 import type { Route } from '../route';
 import { authRoutes } from './auth';
-import { bannerRoutes } from './banners';
 import { closureRoutes } from './closure';
 import { goodsRoutes } from './goods';
 import { profileRoutes } from './profile';
 import { promotionRoutes } from './promotion';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
+import { lobbyRoutes } from './lobby';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { rechargeRoutes } from './recharge';
@@ -30,9 +30,9 @@ export const routes: readonly Route[] = [
   ...messageRoutes,
   ...phoneRoutes,
   ...goodsRoutes,
-  ...bannerRoutes,
   ...profileRoutes,
   ...promotionRoutes,
   ...closureRoutes,
   ...rechargeRoutes,
+  ...lobbyRoutes,
 ];

@@ -52,20 +52,20 @@ describe('member/info/update', () => {
       headimgurl: picture,
       birthday: '2000-01-01',
     });
-    expect(again).toMatchObject({ code: '20062' });
+    expect(again).toMatchObject({ code: '21022' });
     expect(await memberOf(token)).toMatchObject({ name: '又改名', birthday: '2030-05-01' });
   });
 
   it.each<[string, { name?: string; birthday?: string; headimgurl?: string }, string]>([
-    ['an empty name', { name: '   ' }, '20060'],
-    ['a name of 21 characters', { name: '苔'.repeat(21) }, '20061'],
-    ['a birthday after today', { birthday: '2030-05-02' }, '20063'],
-    ['a birthday before 1970', { birthday: '1969-12-31' }, '20063'],
-    ['a day no calendar has', { birthday: '2001-02-29' }, '20063'],
-    ['a birthday that is no date', { birthday: '20010101' }, '20063'],
-    ['a picture of another site', { headimgurl: 'https://elsewhere.example/a.png' }, '20064'],
-    ['another member’s upload', { headimgurl: 'other' }, '20064'],
-    ['an upload that was never made', { headimgurl: 'missing' }, '20064'],
+    ['an empty name', { name: '   ' }, '21020'],
+    ['a name of 21 characters', { name: '苔'.repeat(21) }, '21021'],
+    ['a birthday after today', { birthday: '2030-05-02' }, '21023'],
+    ['a birthday before 1970', { birthday: '1969-12-31' }, '21023'],
+    ['a day no calendar has', { birthday: '2001-02-29' }, '21023'],
+    ['a birthday that is no date', { birthday: '20010101' }, '21023'],
+    ['a picture of another site', { headimgurl: 'https://elsewhere.example/a.png' }, '21024'],
+    ['another member’s upload', { headimgurl: 'other' }, '21024'],
+    ['an upload that was never made', { headimgurl: 'missing' }, '21024'],
   ])('refuses %s and changes nothing', async (_case, change, code) => {
     await t.control.setClock('2030-05-01T10:00:00+08:00');
     const { token, member } = await t.control.seedMember({ member: { birthday: '' } });

@@ -33,7 +33,7 @@ describe('the invitation code', () => {
     expect(t.standIn.state.members.get(10002)?.promotion_code).toBe(CODES[10001]);
     expect(t.standIn.state.promotionCodes.get(10002)).toBe(CODES[10002]);
     expect(await call(FILL, token, { member_id: 10002, promotion_code: 'SPROUT3' })).toMatchObject({
-      code: '20072',
+      code: '21032',
     });
     expect((await call(CHECK, token, { phone: member.phone, promotion_code: '' })).data).toMatchObject({
       can_fill: false,
@@ -42,9 +42,9 @@ describe('the invitation code', () => {
   });
 
   it.each([
-    ['the member’s own code', CODES[10002], '20071'],
-    ['a code nobody has', 'NOBODY9', '20070'],
-    ['an empty code', '', '20070'],
+    ['the member’s own code', CODES[10002], '21031'],
+    ['a code nobody has', 'NOBODY9', '21030'],
+    ['an empty code', '', '21030'],
   ])('refuses %s', async (_case, code, refusal) => {
     const { token } = await t.control.seedMember({ member: { member_id: 10002 } });
     expect(await call(FILL, token, { member_id: 10002, promotion_code: code })).toMatchObject({

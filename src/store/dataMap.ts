@@ -98,13 +98,14 @@ const mutations = {
   changeSatte(state: DataMapState, { name, value }: DataMapPatch): void {
     Object.assign(state, { [name]: value });
   },
-  /** Each record with a `device_id` replaces that machine's entry whole. */
+  /**
+   * Each record with a `device_id` replaces that machine's entry whole. Entries are set one by one,
+   * so a push reaches the screens that read that machine and no others.
+   */
   changeRoomState(state: DataMapState, records: RoomStatusRecord | RoomStatusRecord[]): void {
-    const updates: Record<string, RoomStatusRecord> = {};
     for (const record of Array.isArray(records) ? records : [records]) {
-      if (hasDeviceId(record)) updates[String(record.device_id)] = record;
+      if (hasDeviceId(record)) state[ROOMSTATUS][String(record.device_id)] = record;
     }
-    if (Object.keys(updates).length > 0) state[ROOMSTATUS] = { ...state[ROOMSTATUS], ...updates };
   },
 };
 

@@ -582,8 +582,9 @@ e2eTest(
     await atHomeAlone(page);
     await until('the device binding', async () => (await sent(t, 'live/member/bindDevice')).length === 1);
     await t.settle();
-    // One member read at start, one by the login page; a new login record would have asked again.
-    assert.equal((await sent(t, 'member/info/get')).length, 2);
+    // One member read at start, one by the login page, one by the lobby's phone check; a new login
+    // record would have asked again.
+    assert.equal((await sent(t, 'member/info/get')).length, 3);
     assert.equal(await stored(page, 'is_visitor'), false);
     assert.equal(((await stored(page, 'user')) as { access_token?: string }).access_token === token, true);
     assert.ok((await socketsOf(t, SEEDED.id)).length > 0);
@@ -618,11 +619,13 @@ e2eTest(
   'logout empties the login and member records and the chat, closes the socket, and starts the page anew',
   async (t) => {
     const { page } = t;
+    // Without a phone the lobby asks for one, in a form whose way out is the logout.
+    await t.control.seedMember({ member: { member_id: SEEDED.id, phone: '' } });
     await t.open(LOGIN);
     await tick(page);
     await tapButton(page, '手机号登录');
     await tapButton(page, '密码登录');
-    await field(page, '请输入账号').fill(SEEDED.phone);
+    await field(page, '请输入账号').fill(String(SEEDED.id));
     await field(page, '请输入密码').fill(SEEDED.password);
     await tapButton(page, '登录');
     await atHomeAlone(page);

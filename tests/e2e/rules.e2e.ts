@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JournalEntry } from '../../server/control-client';
-import { e2eTest, screenshot, tap, until, type E2eContext, logIn } from './support';
+import { appKey, e2eTest, screenshot, tap, until, type E2eContext, logIn } from './support';
 
 const DESCRIBE = 'member/describe/get';
 
@@ -137,9 +137,14 @@ e2eTest('the back arrow leaves the page and stores nothing', async (t) => {
   await logIn(t);
   await t.open('/pages/term/list?type=draw');
   await settled(t, 1);
-  const before = await t.page.evaluate(() => JSON.stringify({ ...localStorage }));
+  // The lobby it lands on refreshes the member record, which is stored under "member".
+  const memberKey = appKey('member');
+  const storage = () =>
+    t.page.evaluate((skip) => JSON.stringify({ ...localStorage, [skip]: undefined }), memberKey);
+  const before = await storage();
   await tap(t.page, '[data-test="back"]');
   await t.page.waitForURL('**/pages/index/index');
+  await t.settle();
   assert.equal(await t.page.locator('[data-page-route="/pages/term/list"]').count(), 0);
-  assert.equal(await t.page.evaluate(() => JSON.stringify({ ...localStorage })), before);
+  assert.equal(await storage(), before);
 });

@@ -86,7 +86,7 @@ e2eTest(
       .locator('[data-test="banner"]')
       .evaluateAll((images) => images.map((image) => new URL(image.getAttribute('src') ?? '').pathname));
     assert.deepEqual(banners, [
-      '/media/image/banner/store-points.png',
+      '/media/image/banner/store-points.webp',
       '/media/image/banner/store-new.png',
       '/media/image/banner/store-time.png',
     ]);

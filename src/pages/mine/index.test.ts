@@ -90,7 +90,7 @@ describe('the invitation code', () => {
 
   it('keeps the popup open with the code typed after a refused fill', async () => {
     const page = await open({
-      replies: { [CHECK]: ALLOWED, [FILL]: { failure: { code: '20070', message: '邀请码不存在' } } },
+      replies: { [CHECK]: ALLOWED, [FILL]: { failure: { code: '21030', message: '邀请码不存在' } } },
     });
     await submit(page, 'NOBODY');
     expect(page.notices()).toEqual(['邀请码不存在']);

@@ -88,7 +88,7 @@ describe('the member change', () => {
   });
 
   it.each([
-    ['the refusal’s message', { code: '20061', message: '昵称最多20个字' }, '昵称最多20个字'],
+    ['the refusal’s message', { code: '21021', message: '昵称最多20个字' }, '昵称最多20个字'],
     ['"操作失败" for a refusal without one', { code: '', message: '' }, '操作失败'],
   ])('shows a failed save: %s', async (_case, failure, notice) => {
     const page = await open({ replies: { 'member/info/update': { failure } } });

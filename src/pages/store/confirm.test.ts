@@ -11,7 +11,7 @@ function exchanges(refused: number[] = []): Replies {
   return {
     'member/info/integralExchange': ({ prize_id }) =>
       refused.includes(Number(prize_id))
-        ? { failure: { code: '20050', message: '商品已下架' } }
+        ? { failure: { code: '21010', message: '商品已下架' } }
         : { data: null },
   };
 }

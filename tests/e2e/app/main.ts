@@ -1,6 +1,6 @@
 import type { RouteEntry } from '@/runtime/types';
 import { appOptions } from '@/app-options';
-import { createAppStore } from '@/store';
+import { createAppStore, type AppStore } from '@/store';
 import { modules } from '@/store/modules';
 import { Application } from '@/tessal/app';
 import { testRoutes } from './routes';
@@ -11,7 +11,16 @@ const featureRoutes = Object.values(
   import.meta.glob<{ routes: RouteEntry[] }>('./routes/*.ts', { eager: true }),
 ).flatMap((module) => module.routes);
 
-const options = appOptions(createAppStore(modules));
+declare global {
+  interface Window {
+    /** The running app's store, for the browser tests to read what the app keeps. */
+    __MOSSVANE_STORE__?: AppStore;
+  }
+}
+
+const store = createAppStore(modules);
+window.__MOSSVANE_STORE__ = store;
+const options = appOptions(store);
 new Application({
   ...options,
   routes: [...options.routes, ...testRoutes, ...featureRoutes],

@@ -1,0 +1,38 @@
+// What the browser benchmarks share: the app's stand-in and the bare page's, started side by side,
+// and the throttling of a mid-range phone on slow 4G.
+import { fileURLToPath } from 'node:url';
+import { startStandIn, type StandIn } from '../server/app';
+
+/** The app's production build, which the browser benchmarks load. */
+export const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+// Lighthouse's mobile profile as its DevTools throttling applies it: a CPU four times slower and
+// slow 4G (150 ms round trips times 3.75 per request, 1638.4 Kbit/s times 0.9 down, 675 up; bytes per second).
+export const CPU_SLOWDOWN = 4;
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+/**
+ * Runs `work` with a stand-in serving the app from `appDir` and one serving the bare page from
+ * `bareDir`; `closeLater` takes what `work` starts. Everything is closed again, last first.
+ */
+export async function withStandIns<T>(
+  appDir: string,
+  bareDir: string,
+  work: (app: StandIn, bare: StandIn, closeLater: (close: () => Promise<void>) => void) => Promise<T>,
+): Promise<T> {
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const app = await startStandIn({ port: 0, distDir: appDir, quiet: true });
+    closers.push(() => app.close());
+    const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
+    closers.push(() => bare.close());
+    return await work(app, bare, (close) => closers.push(close));
+  } finally {
+    for (const close of closers.reverse()) await close();
+  }
+}
