@@ -6,6 +6,7 @@ import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { lobbyBench } from './lobby';
 import { loginPage } from './login-page';
+import { regionPicker } from './region-picker';
 import { videoFirstFrame } from './video-first-frame';
 
 const BENCHMARKS: Benchmark[] = [
@@ -16,6 +17,7 @@ const BENCHMARKS: Benchmark[] = [
   videoFirstFrame,
   controlLatency,
   lobbyBench,
+  regionPicker,
 ];
 
 async function main(names: string[]): Promise<void> {

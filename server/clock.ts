@@ -16,6 +16,15 @@ function utcFields(date: Date): string {
   return `${day} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
 }
 
+const UTC_TEXT = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/;
+
+/** A server date-time (UTC "YYYY-MM-DD HH:mm:ss") as Shanghai's local text; anything else as it is. */
+export function localTextOfUtc(value: unknown): unknown {
+  const match = typeof value === 'string' ? UTC_TEXT.exec(value) : null;
+  if (!match) return value;
+  return utcFields(new Date(Date.parse(`${match[1]}T${match[2]}Z`) + SHANGHAI_OFFSET_MS));
+}
+
 export class OperatorClock {
   private offsetMs = 0;
 

@@ -13,6 +13,8 @@ import type { StoredAd, StoredBanner, StoredDrawType } from './routes/lobby';
 import type { SignInRecord } from './sign-in';
 import type { SignDayRecord } from '../src/types/sign';
 import { InvalidInput, isRecord, type JsonObject } from './values';
+import type { BackpackSeed, DeliverySeed, MemberPrizeSeed, StoredAddress } from './backpack';
+import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 
 /**
  * What the state is seeded from: one file per area in server/fixtures/. A new area adds its file,
@@ -35,6 +37,8 @@ export interface Fixtures {
   drawTypes: StoredDrawType[];
   signDays: SignDayRecord[];
   signIns: SignInRecord[];
+  /** Member prizes, deliveries, addresses, freight rules and carriers. */
+  backpack: BackpackSeed;
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -303,6 +307,23 @@ function lobby(value: unknown): Pick<Fixtures, 'banners' | 'ads' | 'drawTypes' |
   };
 }
 
+function backpack(value: unknown): BackpackSeed {
+  const seed: BackpackSeed = {
+    freights: list(value, 'freights') as FreightRecord[],
+    logistics: records<LogisticsRecord>(value, 'logistics', 'logistics_id'),
+    memberPrizes: records<MemberPrizeSeed>(value, 'member_prizes', 'member_prize_id'),
+    deliveries: records<DeliverySeed>(value, 'deliveries', 'delivery_id'),
+    addresses: records<StoredAddress>(value, 'addresses', 'address_id'),
+  };
+  const prizeIds = new Set(seed.memberPrizes.map((prize) => prize.member_prize_id));
+  const addressIds = new Set(seed.addresses.map((address) => address.address_id));
+  for (const delivery of seed.deliveries) {
+    if (!delivery.member_prize_ids.every((id) => prizeIds.has(id)) || !addressIds.has(delivery.address_id))
+      fault(`deliveries: ${delivery.delivery_id} names a member prize or an address that is not seeded`);
+  }
+  return seed;
+}
+
 function read<T>(dir: string, file: string, check: (value: unknown) => T): T {
   const path = join(dir, file);
   try {
@@ -330,5 +351,6 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     promotionCodes: read(dir, 'promotion.json', promotionCodes),
     recharges: read(dir, 'recharges.json', packages),
     ...read(dir, 'lobby.json', lobby),
+    backpack: read(dir, 'backpack.json', backpack),
   };
 }

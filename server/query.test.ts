@@ -91,6 +91,32 @@ describe('filters', () => {
   });
 });
 
+describe('local times', () => {
+  const LOCAL: ListSpec = { ...SPEC, localTimes: ['at'] };
+  const local = (body: Record<string, unknown>) => listRows(LOCAL, ROWS, body).map((row) => row.id);
+
+  it.each<[string, unknown[], number[]]>([
+    // Row 3 is 08:00 UTC on 01-02, 16:00 in Shanghai; row 1 is 16:00 in Shanghai on 01-03.
+    [
+      'a local day holds the UTC times 8 hours before it',
+      ['between', '2026-01-02 16:00:00', '2026-01-03 16:00:00'],
+      [1, 3],
+    ],
+    [
+      'a bound in UTC terms misses the row it would hold in UTC',
+      ['between', '2026-01-02 08:00:00', '2026-01-02 15:59:59'],
+      [],
+    ],
+  ])('%s', (_case, filter, expected) => {
+    expect(local({ at: filter })).toEqual(expected);
+  });
+
+  it('leaves a text that is no date-time as it is', () => {
+    const rows = [{ ...ROWS[0], id: 9, at: 'soon' }];
+    expect(listRows(LOCAL, rows, { at: 'soon' }).map((row) => row.id)).toEqual([9]);
+  });
+});
+
 describe('order', () => {
   it.each<[string, string, number[]]>([
     ['one field up; ties keep the list order', 'price ASC', [4, 1, 2, 3, 5]],

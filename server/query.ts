@@ -1,3 +1,4 @@
+import { localTextOfUtc } from './clock';
 import { refuse } from './route';
 import { isRecord, type JsonObject } from './values';
 
@@ -25,6 +26,11 @@ export interface ListSpec {
   order?: string;
   /** Rows equal on every sort key are ordered by this field, in the first key's direction; else they keep the list's order. */
   tiebreak?: string;
+  /**
+   * Fields holding UTC date-time texts ("YYYY-MM-DD HH:mm:ss") that requests filter and order by as
+   * the operator's local time in Shanghai, the way the app sends its ranges.
+   */
+  localTimes?: readonly string[];
 }
 
 export interface ListPage<T> {
@@ -41,6 +47,8 @@ const RESERVED = ['page', 'pageSize', 'order'];
 type Scalar = string | number | boolean;
 type Test = (row: unknown) => boolean;
 type Path = (string | number)[];
+/** A field's value in a row, as requests compare it. */
+type Reader = (row: unknown) => unknown;
 
 function bad(): Error {
   return refuse('badParameters');
@@ -75,9 +83,16 @@ function valueAt(row: unknown, path: Path): unknown {
   return value;
 }
 
-function fieldPaths(fields: readonly FieldSpec[]): Map<string, Path> {
+function fieldReaders(spec: ListSpec): Map<string, Reader> {
+  const local = new Set(spec.localTimes ?? []);
   return new Map(
-    fields.map((field) => (typeof field === 'string' ? [field, [field]] : [field[0], parsePath(field[1])])),
+    spec.fields.map((field) => {
+      const [name, path] = typeof field === 'string' ? [field, [field]] : [field[0], parsePath(field[1])];
+      const reader: Reader = local.has(name)
+        ? (row) => localTextOfUtc(valueAt(row, path))
+        : (row) => valueAt(row, path);
+      return [name, reader];
+    }),
   );
 }
 
@@ -133,44 +148,44 @@ function isOrGroup(value: unknown): value is JsonObject {
 }
 
 /** A body member's test; an OR group's members are field filters, not groups of their own. */
-function fieldTest(paths: Map<string, Path>, name: string, filter: unknown, inGroup = false): Test {
+function fieldTest(paths: Map<string, Reader>, name: string, filter: unknown, inGroup = false): Test {
   if (isOrGroup(filter)) {
     const members = Object.entries(filter).filter(([key]) => key !== '&');
     if (inGroup || members.length === 0) throw bad();
     const tests = members.map(([key, value]) => fieldTest(paths, key, value, true));
     return (row) => tests.some((test) => test(row));
   }
-  const path = paths.get(name);
-  if (!path) throw bad();
+  const read = paths.get(name);
+  if (!read) throw bad();
   const test = valueTest(filter);
-  return (row) => test(valueAt(row, path));
+  return (row) => test(read(row));
 }
 
 interface SortKey {
-  path: Path;
+  read: Reader;
   descending: boolean;
 }
 
-function sortKeys(paths: Map<string, Path>, order: unknown): SortKey[] {
+function sortKeys(paths: Map<string, Reader>, order: unknown): SortKey[] {
   if (order === undefined || order === '') return [];
   if (typeof order !== 'string') throw bad();
   return order.split(',').map((part) => {
     const match = /^\s*(\S+)(?:\s+(ASC|DESC))?\s*$/i.exec(part);
-    const path = match ? paths.get(match[1] as string) : undefined;
-    if (!match || !path) throw bad();
-    return { path, descending: match[2]?.toUpperCase() === 'DESC' };
+    const read = match ? paths.get(match[1] as string) : undefined;
+    if (!match || !read) throw bad();
+    return { read, descending: match[2]?.toUpperCase() === 'DESC' };
   });
 }
 
-function sorted<T>(rows: T[], keys: SortKey[], tiebreak: Path | undefined): T[] {
+function sorted<T>(rows: T[], keys: SortKey[], tiebreak: Reader | undefined): T[] {
   if (keys.length === 0) return rows;
   const descending = keys[0]?.descending ?? false;
-  const tie = (a: T, b: T) => (tiebreak ? compareValues(valueAt(a, tiebreak), valueAt(b, tiebreak)) : 0);
+  const tie = (a: T, b: T) => (tiebreak ? compareValues(tiebreak(a), tiebreak(b)) : 0);
   return rows
     .map((row, index) => ({ row, index }))
     .sort((a, b) => {
-      for (const { path, descending: down } of keys) {
-        const order = compareValues(valueAt(a.row, path), valueAt(b.row, path));
+      for (const { read, descending: down } of keys) {
+        const order = compareValues(read(a.row), read(b.row));
         if (order !== 0) return down ? -order : order;
       }
       const order = tie(a.row, b.row);
@@ -187,7 +202,7 @@ function wholeNumber(body: JsonObject, name: string, fallback: number, max: numb
 
 /** The rows that pass the request's filters, in its order. */
 function select<T>(spec: ListSpec, rows: readonly T[], body: JsonObject): T[] {
-  const paths = fieldPaths(spec.fields);
+  const paths = fieldReaders(spec);
   const own = new Set([...RESERVED, ...(spec.params ?? [])]);
   const tests = Object.entries(body)
     .filter(([name]) => !own.has(name))

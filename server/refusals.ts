@@ -35,6 +35,22 @@ export const REFUSALS = {
   // Activities
   noActivity: ['20050', '活动不存在'],
   signedToday: ['20051', '今日已签到'],
+  // Backpack, deliveries and the address book
+  noPrize: ['20060', '礼品不存在'],
+  prizeNotKept: ['20061', '礼品已处理，请刷新后重试'],
+  notExchangeable: ['20062', '存在不可兑换积分礼品,请确认'],
+  tooManyExchanged: ['20063', '批量兑换数量请勿超出50'],
+  notVirtual: ['20064', '该礼品需申请发货'],
+  notShippable: ['20065', '虚拟礼品请兑换使用'],
+  noDelivery: ['20066', '发货订单不存在'],
+  notRevocable: ['20067', '该订单已在处理中，无法撤销'],
+  belowDeliverLimit: ['20068', '{n}件起发'],
+  freightChanged: ['20069', '运费已变更，请重新确认'],
+  coinShort: ['20070', '余额不足以抵扣运费，请确认'],
+  freightPointsShort: ['20071', '积分不足以抵扣运费，请确认'],
+  noLogistics: ['20072', '物流配置异常，请稍候再试'],
+  noAddress: ['20073', '收货地址不存在'],
+  badAddress: ['20074', '请填写完整的收货信息'],
   // Points store
   goodsOff: ['21010', '商品已下架'],
   badQuantity: ['21011', '兑换数量有误'],

@@ -12,12 +12,15 @@ import type { SignDayRecord } from '../src/types/sign';
 import type { JsonObject } from './values';
 import type { MemberCouponRow } from './routes/records';
 import type { StoredGoods } from './routes/goods';
-import type { MemberPrizeRow } from './member-prizes';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
 import type { StoredOrder } from './payments/orders';
 import { defaultVersionSetting, type VersionSetting } from './version-file';
+import { seedBackpack, type StoredAddress, type StoredDelivery } from './backpack';
+import { OperatorClock } from './clock';
+import type { StoredMemberPrize } from './member-prizes';
+import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 
 interface LoginToken {
   memberId: number;
@@ -105,8 +108,6 @@ export class State {
   goods!: StoredGoods[];
   /** Each member's own invitation code, by `member_id`. */
   promotionCodes!: Map<number, string>;
-  /** The prizes members own, won or bought. */
-  memberPrizes!: MemberPrizeRow[];
   /** The coin packages on sale or not, in the operator's order. */
   recharges!: RechargePackageRecord[];
   /** Coin orders, oldest first. */
@@ -128,6 +129,12 @@ export class State {
   signIns!: Map<number, SignInRecord>;
   /** Sign-in status records a test has the server answer as they are, by `member_id`. */
   signStatusReplies!: Map<number, JsonObject>;
+  /** Every prize of every member, in the order obtained: `addMemberPrize` adds one. */
+  memberPrizes!: StoredMemberPrize[];
+  deliveries!: StoredDelivery[];
+  addresses!: StoredAddress[];
+  freights!: FreightRecord[];
+  logistics!: LogisticsRecord[];
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -152,7 +159,6 @@ export class State {
     this.memberCoupons = seed.memberCoupons;
     this.goods = seed.goods;
     this.promotionCodes = new Map(seed.promotionCodes.map((row) => [row.member_id, row.code]));
-    this.memberPrizes = [];
     this.recharges = seed.recharges;
     this.orders = [];
     this.uploads = new Map();
@@ -166,6 +172,8 @@ export class State {
     this.signDays = seed.signDays;
     this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
     this.signStatusReplies = new Map();
+    // Seeded times count back from real time, which a reset brings back.
+    seedBackpack(this, new OperatorClock(), seed.backpack);
   }
 
   /**

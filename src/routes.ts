@@ -34,6 +34,9 @@ export const routes: RouteEntry[] = [
   route('/pages/payment/result', () => import('./pages/payment/result.vue')),
   route('/pages/payment/alipay', () => import('./pages/payment/alipay.vue')),
   route('/pages/gold_plan/gold_plan', () => import('./pages/gold_plan/gold_plan.vue')),
+  route('/pages/backpack/backpack', () => import('./pages/backpack/backpack.vue')),
+  route('/pages/backpack/confirm', () => import('./pages/backpack/confirm.vue')),
+  route('/pages/mine/address', () => import('./pages/mine/address.vue')),
 ];
 
 export { route };

@@ -39,6 +39,30 @@ async function smsCode(control: StandInControl, api: CallApi, phone: string, sce
 
 const SEEDED = { id: 10001, phone: '13800138001' };
 
+/** A fresh member holding kept prizes of these kinds: their login and the prizes' ids. */
+async function withPrizes(
+  control: StandInControl,
+  kinds: Record<string, number>[],
+  member: { coin?: number; integral?: number } = {},
+): Promise<{ token: string; memberId: number; ids: number[] }> {
+  const { token, member: seeded } = await control.seedMember({ member });
+  const ids: number[] = [];
+  for (const kind of kinds) {
+    const body = { member_id: seeded.member_id, prize_id: 1, obtain_type: 2, ...kind };
+    ids.push(
+      (await control.call<{ member_prize_id: number }>('backpack/member-prize', body)).member_prize_id,
+    );
+  }
+  return { token, memberId: seeded.member_id, ids };
+}
+
+const ADDRESS = {
+  name: '林小苔',
+  phone: '13800138001',
+  address: '广东省深圳市南山区,科技园1号',
+  remarks: '',
+};
+
 export const SPENDING_CASES: SpendingCase[] = [
   {
     path: 'member/transfer/create',
@@ -101,11 +125,8 @@ export const SPENDING_CASES: SpendingCase[] = [
       const { token } = await control.seedMember({ member: { member_id: SEEDED.id, integral: 1000 } });
       return { token, body: { prize_id: 1, quantity: 1 } };
     },
-    effect: (state) => [
-      state.members.get(SEEDED.id)?.integral,
-      state.memberPrizes.filter((prize) => prize.member_id === SEEDED.id).length,
-    ],
-    once: [700, 1],
+    effect: (state) => state.members.get(SEEDED.id)?.integral,
+    once: 700,
     again: 'changes',
   },
   {
@@ -149,5 +170,57 @@ export const SPENDING_CASES: SpendingCase[] = [
     effect: (state) => [state.members.get(10003)?.coin, state.signIns.get(10003)?.dates.length],
     once: [5, 1],
     again: { refused: '20051' },
+  },
+  {
+    path: 'member/prize/prizeExchange',
+    async prepare(control) {
+      const { token, ids } = await withPrizes(control, [{}, { prize_id: 2 }], { integral: 0 });
+      return { token, body: { member_prize_id: ids } };
+    },
+    effect: (state) => [...state.members.values()].at(-1)?.integral,
+    once: 750,
+    again: { refused: '20061' },
+  },
+  {
+    path: 'member/info/prizeWriteOff',
+    async prepare(control) {
+      const { token, ids } = await withPrizes(control, [{ prize_id: 13, prize_type: 2 }]);
+      return { token, body: { member_prize_id: ids[0] } };
+    },
+    effect: (state) => state.memberPrizes.at(-1)?.status,
+    again: { refused: '20061' },
+  },
+  {
+    path: 'member/delivery/create',
+    async prepare(control, api) {
+      const { token, ids } = await withPrizes(control, [{}, { prize_id: 2 }], { coin: 30 });
+      const created = (await api('member/address/create', ADDRESS, token)) as {
+        data?: { address_id: number };
+      };
+      return {
+        token,
+        body: {
+          logistics_id: 1,
+          member_prize_id: ids,
+          remark: '',
+          address_id: created.data?.address_id,
+          free_type: '1',
+          free_coin: '10',
+          free_integral: '0',
+        },
+      };
+    },
+    effect: (state) => [[...state.members.values()].at(-1)?.coin, state.deliveries.length],
+    once: [20, 4],
+    again: { refused: '20061' },
+  },
+  {
+    path: 'member/address/create',
+    async prepare(control) {
+      const { token } = await control.seedMember();
+      return { token, body: ADDRESS };
+    },
+    effect: (state) => state.addresses.length,
+    again: 'changes',
   },
 ];

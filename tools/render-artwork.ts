@@ -149,6 +149,44 @@ function prizeSvg(toy: Toy): string {
   );
 }
 
+/** A virtual gift: a voucher card on the prizes' soft light, its mark drawn in the middle. */
+interface Voucher {
+  slug: string;
+  card: string;
+  mark: string;
+}
+
+const VOUCHERS: Voucher[] = [
+  {
+    slug: 'phone-voucher',
+    card: '#4FA8FF',
+    mark: '<rect x="98" y="84" width="44" height="72" rx="9" fill="#fff"/><rect x="105" y="94" width="30" height="46" rx="3" fill="#BFE0FF"/><circle cx="120" cy="148" r="3.5" fill="#4FA8FF"/><text x="120" y="190" font-size="22" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">¥10</text>',
+  },
+  {
+    slug: 'video-card',
+    card: '#FF6F91',
+    mark: '<rect x="86" y="90" width="68" height="48" rx="10" fill="#fff"/><path d="M112 102 l20 12 l-20 12 Z" fill="#FF6F91"/><text x="120" y="186" font-size="20" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">VIP</text>',
+  },
+  {
+    slug: 'tea-voucher',
+    card: '#F2A541',
+    mark: '<path d="M100 92 h40 l-6 62 h-28 Z" fill="#fff"/><rect x="96" y="84" width="48" height="10" rx="4" fill="#fff"/><line x1="126" y1="70" x2="120" y2="88" stroke="#fff" stroke-width="5" stroke-linecap="round"/><circle cx="112" cy="140" r="4" fill="#8A5A2B"/><circle cx="124" cy="144" r="4" fill="#8A5A2B"/><circle cx="118" cy="132" r="4" fill="#8A5A2B"/><text x="120" y="190" font-size="18" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">TEA</text>',
+  },
+];
+
+function voucherSvg(voucher: Voucher): string {
+  return svg(
+    240,
+    '<defs><radialGradient id="light" cx="0.5" cy="0.45" r="0.6"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFF1D6"/></radialGradient></defs>' +
+      '<rect width="240" height="240" rx="28" fill="url(#light)"/>' +
+      '<ellipse cx="120" cy="214" rx="70" ry="10" fill="#E0C9A6" opacity="0.6"/>' +
+      `<rect x="50" y="56" width="140" height="150" rx="18" fill="${voucher.card}"/>` +
+      '<circle cx="50" cy="164" r="10" fill="#FFF6E6"/><circle cx="190" cy="164" r="10" fill="#FFF6E6"/>' +
+      '<line x1="64" y1="164" x2="176" y2="164" stroke="#fff" stroke-width="3" stroke-dasharray="6 6" opacity="0.7"/>' +
+      voucher.mark,
+  );
+}
+
 /** A room cover: the toy behind a claw machine's glass, under its marquee and claw. */
 function coverSvg(toy: Toy): string {
   return svg(
@@ -204,6 +242,8 @@ async function main(): Promise<void> {
       await render(page, coverSvg(each), `${ROOT}room/${each.slug}.png`);
       await render(page, prizeSvg(each), `${ROOT}prize/${each.slug}.png`);
     }
+    for (const voucher of VOUCHERS)
+      await render(page, voucherSvg(voucher), `${ROOT}prize/${voucher.slug}.png`);
     for (const [name, face, tint] of AVATARS)
       await render(page, avatarSvg(face, tint), `${ROOT}avatar/${name}.png`);
   } finally {

@@ -117,6 +117,13 @@ const PICTURES: Picture[] = [
   { source: 'sign/coupon-bg.svg', target: 'sign/coupon-bg.webp', shown: { width: 560, height: 672 } },
   { source: 'sign/coupon-btn.svg', target: 'sign/coupon-btn.png', shown: { width: 360, height: 100 } },
   ...['new-toys', 'sign-week', 'web-only', 'lucky-night', 'store-points'].map(banner),
+  { source: 'backpack/empty.svg', target: 'backpack/empty.webp', shown: { width: 280, height: 220 } },
+  { source: 'backpack/copy.svg', target: 'backpack/copy.png', shown: { width: 32, height: 32 } },
+  { source: 'backpack/pin.svg', target: 'backpack/pin.png', shown: { width: 56, height: 56 } },
+  { source: 'address/empty.svg', target: 'address/empty.webp', shown: { width: 280, height: 220 } },
+  { source: 'address/edit.svg', target: 'address/edit.png', shown: { width: 36, height: 36 } },
+  { source: 'address/default.svg', target: 'address/default.png', shown: { width: 36, height: 36 } },
+  { source: 'address/delete.svg', target: 'address/delete.png', shown: { width: 32, height: 32 } },
 ];
 
 const pixels = (units: number) => Math.round(((units * COLUMN_PX) / DESIGN_WIDTH) * PIXEL_RATIO);

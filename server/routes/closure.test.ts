@@ -26,12 +26,16 @@ function openSocket(token: string): Promise<WebSocket> {
 }
 
 describe('auth/closure', () => {
-  it('leaves nothing of the member: logins, prizes, coupons, messages and its socket go; its phone makes a new member', async () => {
+  it('leaves nothing of the member: logins, prizes, deliveries, addresses, coupons, messages and its socket go; its phone makes a new member', async () => {
     const { state } = t.standIn;
     const { token, member } = await t.control.seedMember({ member: { member_id: 10001, integral: 500 } });
     const second = await t.control.seedMember({ member: { member_id: 10001 } });
     await call('member/info/integralExchange', token, { prize_id: 1, quantity: 1 });
-    expect(state.memberPrizes).toHaveLength(1);
+    const owned = (rows: { member_id: number }[]) => rows.filter((row) => row.member_id === 10001);
+    const kept = () =>
+      [state.memberPrizes, state.deliveries, state.addresses].map((rows) => owned(rows).length);
+    expect(kept().every((count) => count > 0)).toBe(true);
+    const others = structuredClone(state.memberPrizes.filter((prize) => prize.member_id !== 10001));
     expect(state.memberCoupons.some((row) => row.member_id === 10001)).toBe(true);
     expect(state.conversations.has(10001)).toBe(true);
     const socket = await openSocket(token);
@@ -41,7 +45,8 @@ describe('auth/closure', () => {
     expect(await closed).toBe(4001);
     expect(state.members.has(10001)).toBe(false);
     expect(state.accounts.has(10001)).toBe(false);
-    expect(state.memberPrizes).toEqual([]);
+    expect(kept()).toEqual([0, 0, 0]);
+    expect(state.memberPrizes).toEqual(others);
     expect(state.memberCoupons.some((row) => row.member_id === 10001)).toBe(false);
     expect(state.conversations.has(10001)).toBe(false);
     for (const each of [token, second.token])

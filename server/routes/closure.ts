@@ -12,6 +12,8 @@ export function closeAccount(services: Services, memberId: number): void {
   state.accounts.delete(memberId);
   for (const [token, login] of state.tokens) if (login.memberId === memberId) state.tokens.delete(token);
   state.memberPrizes = state.memberPrizes.filter((prize) => prize.member_id !== memberId);
+  state.deliveries = state.deliveries.filter((delivery) => delivery.member_id !== memberId);
+  state.addresses = state.addresses.filter((address) => address.member_id !== memberId);
   state.memberCoupons = state.memberCoupons.filter((coupon) => coupon.member_id !== memberId);
   state.conversations.delete(memberId);
   state.promotionCodes.delete(memberId);

@@ -77,6 +77,12 @@ describe('member/goods/list', () => {
 });
 
 describe('member/info/integralExchange', () => {
+  it('knows every seeded goods as a prize definition, which an exchange puts in the backpack', () => {
+    const { goods: all, prizes } = t.standIn.state;
+    const defined = new Set(prizes.map((prize) => prize.prize_id));
+    expect(all.filter((row) => !defined.has(row.prize_id))).toEqual([]);
+  });
+
   it('takes the price times the quantity once, counts the exchange and puts the goods in the backpack', async () => {
     const { token, member: own } = await member(1000);
     const price = goods(105).integral;
@@ -87,7 +93,7 @@ describe('member/info/integralExchange', () => {
     const after = t.standIn.state.members.get(own.member_id);
     expect(after?.integral).toBe(Math.round((1000 - 3 * price) * 100) / 100);
     expect(goods(105).redeem).toBe(before + 3);
-    expect(t.standIn.state.memberPrizes).toEqual([
+    expect(t.standIn.state.memberPrizes.filter((prize) => prize.member_id === own.member_id)).toEqual([
       expect.objectContaining({
         member_id: own.member_id,
         prize_id: 105,
@@ -112,7 +118,7 @@ describe('member/info/integralExchange', () => {
     const { token, member: own } = await member(1000);
     expect(await call('member/info/integralExchange', token, body)).toMatchObject({ code });
     expect(t.standIn.state.members.get(own.member_id)?.integral).toBe(1000);
-    expect(t.standIn.state.memberPrizes).toEqual([]);
+    expect(t.standIn.state.memberPrizes.filter((prize) => prize.member_id === own.member_id)).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fullAddress } from '../addresses';
 import { registerControl } from '../control-registry';
 import { checkedGoods } from '../fixtures';
-import { addMemberPrize } from '../member-prizes';
+import { addMemberPrize, OBTAINED } from '../member-prizes';
 import { listPage, listRows, type ListSpec } from '../query';
 import { refuse, type Route } from '../route';
 import { optionsRecord } from '../values';
@@ -57,15 +57,10 @@ export const goodsRoutes: Route[] = [
       if (member.integral < cost) throw refuse('pointsShort');
       member.integral = points(member.integral - cost);
       goods.redeem += quantity;
-      addMemberPrize(state, services.clock, member.member_id, {
+      addMemberPrize(state, services.clock, {
+        member_id: member.member_id,
         prize_id: goods.prize_id,
-        prize_name: goods.prize_name,
-        prize_desc: goods.prize_desc,
-        cover: goods.cover,
-        prize_type: 1,
-        obtain_type: 4,
-        is_exchange: 0,
-        integral: goods.integral,
+        obtain_type: OBTAINED.pointsExchange,
         quantity,
       });
       return null;

@@ -1,9 +1,11 @@
 import type { Route } from '../route';
+import { addressBookRoutes } from './address-book';
 import { authRoutes } from './auth';
 import { closureRoutes } from './closure';
 import { goodsRoutes } from './goods';
 import { profileRoutes } from './profile';
 import { promotionRoutes } from './promotion';
+import { backpackRoutes } from './backpack';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { lobbyRoutes } from './lobby';
@@ -35,4 +37,6 @@ export const routes: readonly Route[] = [
   ...closureRoutes,
   ...rechargeRoutes,
   ...lobbyRoutes,
+  ...backpackRoutes,
+  ...addressBookRoutes,
 ];

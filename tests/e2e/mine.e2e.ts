@@ -99,9 +99,12 @@ e2eTest('the member centre: the card, balances, backpack shortcuts, menu and the
   ] as const) {
     await tap(t.page, button(t.page, text));
     await t.page.waitForURL(new RegExp(`/pages/backpack/backpack\\?type=${type}$`));
-    assert.equal(
-      await shown(t.page).locator('[data-test="target-query"]').innerText(),
-      JSON.stringify({ type }),
+    // The backpack opens on the shortcut's list.
+    const label = shown(t.page).locator(`[data-test="tab-${type}"] .m-tab__label`);
+    await until(
+      'its list marked',
+      () => label.evaluate((node) => getComputedStyle(node).fontWeight),
+      (weight) => weight === '800',
     );
     await tap(t.page, shown(t.page).locator('[data-test="back"]'));
     await t.page.waitForURL(new RegExp(`${MINE}$`));

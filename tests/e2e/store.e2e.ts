@@ -226,6 +226,7 @@ e2eTest(
 
 e2eTest('from the goods detail to the backpack: the cart, the exchange, the points taken once', async (t) => {
   await logIn(t, { member_id: SEEDED.id });
+  const prizesBefore = t.standIn.state.memberPrizes.length;
   await t.open(HOME);
   await tap(t.page, goodsNamed(t.page, '苔藓小熊'));
   await t.page.waitForURL(/\/pages\/store\/info\?id=1$/);
@@ -262,13 +263,9 @@ e2eTest('from the goods detail to the backpack: the cart, the exchange, the poin
   const { state } = t.standIn;
   assert.equal(state.members.get(SEEDED.id)?.integral, SEEDED.integral - 600);
   assert.deepEqual(
-    state.memberPrizes.map((prize) => [
-      prize.member_id,
-      prize.prize_id,
-      prize.quantity,
-      prize.obtain_type,
-      prize.status,
-    ]),
+    state.memberPrizes
+      .slice(prizesBefore)
+      .map((prize) => [prize.member_id, prize.prize_id, prize.quantity, prize.obtain_type, prize.status]),
     [[SEEDED.id, 1, 2, 4, 1]],
   );
   assert.deepEqual(await cartState(t.page), []);

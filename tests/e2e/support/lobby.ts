@@ -15,15 +15,19 @@ export async function signedToday({ control }: { control: StandInControl }, memb
 }
 
 /**
- * The route and query of the page on top, once a pushed page stands there: "/pages/room/room
- * {"id":"101"}". Pages not built yet open the navigation test page, which shows both.
+ * The route and query of the page pushed over the lobby, once it stands on top: "/pages/room/room
+ * {"id":"101"}". A built page and the navigation test page standing in for an unbuilt one read alike.
  */
-export async function openedRoute(page: Page): Promise<string> {
-  const top = page.locator('[data-page-route]').last();
-  await top.locator('[data-test="route"]').waitFor();
-  const route = await top.locator('[data-test="route"]').innerText();
-  const query = (await top.locator('[data-test="query"]').innerText()).replace(/^query /, '');
-  return `${route.startsWith('/') ? route : `/${route}`} ${query}`;
+export async function openedRoute(page: Page, from = '/pages/index/index'): Promise<string> {
+  await page.waitForFunction((below) => {
+    const top = [...document.querySelectorAll('[data-page-route]')].at(-1)?.getAttribute('data-page-route');
+    return top !== undefined && top !== below && top === location.pathname;
+  }, from);
+  const { path, query } = await page.evaluate(() => ({
+    path: location.pathname,
+    query: Object.fromEntries(new URLSearchParams(location.search)),
+  }));
+  return `${path} ${JSON.stringify(query)}`;
 }
 
 /** What the screen shows now, pictures in view loaded and the carousel at rest. */
