@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { guestGuard } from '@/mixins/guest-guard';
+import { guestGuard } from '@/components/m-confirm/guest-guard';
 import { isObject } from '@/tessal/kit';
 import type { GoodsRecord } from '@/types/goods';
 
