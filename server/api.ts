@@ -145,7 +145,7 @@ export async function handleApi(
 
 /** The route's answer; a call with an Idempotency-Key is performed once and its repeats answered alike. */
 function performed(services: Services, call: Call, text: string): Promise<Envelope> {
-  const key = keyOf(call.req, call.route.path, call.member);
+  const key = keyOf(call.req, call.route.path, call.url.searchParams.get('access_token'));
   if (!key) return envelopeFor(services, call);
   if ('fault' in key) return Promise.resolve(BAD_PARAMETERS);
   return (

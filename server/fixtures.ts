@@ -6,6 +6,7 @@ import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
+import type { StoredGoods } from './routes/goods';
 import type { Conversation } from './routes/messages';
 import type { MemberCouponRow } from './routes/records';
 import type { StoredAd, StoredBanner, StoredDrawType } from './routes/lobby';
@@ -27,6 +28,9 @@ export interface Fixtures {
   coupons: CouponRecord[];
   memberCoupons: MemberCouponRow[];
   conversations: Conversation[];
+  goods: StoredGoods[];
+  /** Each seeded member's own invitation code. */
+  promotionCodes: { member_id: number; code: string }[];
   recharges: RechargePackageRecord[];
   banners: StoredBanner[];
   ads: StoredAd[];
@@ -152,6 +156,35 @@ function conversations(value: unknown): Conversation[] {
   return (talks as Conversation[]).map((talk) => ({ ...talk, read: false }));
 }
 
+const GOODS_TEXTS = ['prize_name', 'prize_desc', 'cover', 'create_time'];
+const GOODS_NUMBERS = ['integral', 'redeem', 'status'];
+
+function goodsFault(goods: JsonObject): string | undefined {
+  const text = GOODS_TEXTS.find((key) => typeof goods[key] !== 'string');
+  if (text) return `${text}: expected a text`;
+  const number = GOODS_NUMBERS.find((key) => typeof goods[key] !== 'number');
+  return number ? `${number}: expected a number` : undefined;
+}
+
+function goods(value: unknown): StoredGoods[] {
+  const rows = records<JsonObject>(value, 'goods', 'prize_id');
+  rows.forEach((row, n) => {
+    const problem = goodsFault(row);
+    if (problem) fault(`goods[${n}] ${problem}`);
+  });
+  return rows as unknown as StoredGoods[];
+}
+
+/** A goods list from a caller ({goods: [...]}), checked as the fixture is; throws `InvalidInput`. */
+export function checkedGoods(value: unknown): StoredGoods[] {
+  try {
+    return goods(value);
+  } catch (error) {
+    if (error instanceof FixtureFault) throw new InvalidInput(error.message);
+    throw error;
+  }
+}
+
 const PACKAGE_NUMBERS = ['type', 'pay', 'coin', 'reward_coin', 'sort', 'status'] as const;
 const PACKAGE_TYPES: readonly unknown[] = [0, 5, 6];
 
@@ -175,6 +208,14 @@ export function checkedPackages(value: unknown): RechargePackageRecord[] {
     if (error instanceof FixtureFault) throw new InvalidInput(error.message);
     throw error;
   }
+}
+
+function promotionCodes(value: unknown): Fixtures['promotionCodes'] {
+  const rows = records<JsonObject>(value, 'codes', 'member_id');
+  if (!rows.every((row) => typeof row['code'] === 'string' && row['code'] !== ''))
+    fault('codes: expected {member_id, code} with a code');
+  unique(rows, 'codes', 'code');
+  return rows as unknown as Fixtures['promotionCodes'];
 }
 
 /** The fields each lobby list's records must carry, by type. */
@@ -306,6 +347,8 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     rooms: read(dir, 'rooms.json', rooms),
     ...catalogue,
     conversations: read(dir, 'messages.json', conversations),
+    goods: read(dir, 'goods.json', goods),
+    promotionCodes: read(dir, 'promotion.json', promotionCodes),
     recharges: read(dir, 'recharges.json', packages),
     ...read(dir, 'lobby.json', lobby),
     backpack: read(dir, 'backpack.json', backpack),

@@ -22,6 +22,8 @@ export const REFUSALS = {
   phoneMismatch: ['20019', '手机号码与绑定号码不一致'],
   wechatAppid: ['20020', '微信应用标识无效'],
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
+  wechatTaken: ['20022', '该微信已绑定其他账号'],
+  wechatBound: ['20023', '当前账号已绑定其他微信'],
   // Rooms
   noRoom: ['20030', '房间不存在'],
   // Recharge orders
@@ -49,6 +51,19 @@ export const REFUSALS = {
   noLogistics: ['20072', '物流配置异常，请稍候再试'],
   noAddress: ['20073', '收货地址不存在'],
   badAddress: ['20074', '请填写完整的收货信息'],
+  // Points store
+  goodsOff: ['21010', '商品已下架'],
+  badQuantity: ['21011', '兑换数量有误'],
+  // Profile
+  emptyName: ['21020', '昵称不能为空'],
+  longName: ['21021', '昵称最多20个字'],
+  birthdaySet: ['21022', '生日已设置，不可修改'],
+  badBirthday: ['21023', '生日日期无效'],
+  foreignPicture: ['21024', '头像地址无效'],
+  // Invitation codes
+  promotionUnknown: ['21030', '邀请码不存在'],
+  promotionOwn: ['21031', '不能填写自己的邀请码'],
+  promotionFilled: ['21032', '已填写过邀请码'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -11,6 +11,7 @@ import type { SignInRecord } from './sign-in';
 import type { SignDayRecord } from '../src/types/sign';
 import type { JsonObject } from './values';
 import type { MemberCouponRow } from './routes/records';
+import type { StoredGoods } from './routes/goods';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
@@ -103,6 +104,10 @@ export class State {
   prizes!: PrizeRecord[];
   coupons!: CouponRecord[];
   memberCoupons!: MemberCouponRow[];
+  /** The points store's goods, on offer or not. */
+  goods!: StoredGoods[];
+  /** Each member's own invitation code, by `member_id`. */
+  promotionCodes!: Map<number, string>;
   /** The coin packages on sale or not, in the operator's order. */
   recharges!: RechargePackageRecord[];
   /** Coin orders, oldest first. */
@@ -152,6 +157,8 @@ export class State {
     this.prizes = seed.prizes;
     this.coupons = seed.coupons;
     this.memberCoupons = seed.memberCoupons;
+    this.goods = seed.goods;
+    this.promotionCodes = new Map(seed.promotionCodes.map((row) => [row.member_id, row.code]));
     this.recharges = seed.recharges;
     this.orders = [];
     this.uploads = new Map();

@@ -120,6 +120,35 @@ export const SPENDING_CASES: SpendingCase[] = [
     again: { refused: '20018' },
   },
   {
+    path: 'member/info/integralExchange',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id, integral: 1000 } });
+      return { token, body: { prize_id: 1, quantity: 1 } };
+    },
+    effect: (state) => state.members.get(SEEDED.id)?.integral,
+    once: 700,
+    again: 'changes',
+  },
+  {
+    path: 'live/promotion_system/relation/fillPromotionCode',
+    async prepare(control) {
+      const { token, member } = await control.seedMember();
+      return { token, body: { member_id: member.member_id, promotion_code: 'MOSS01' } };
+    },
+    effect: (state) => [...state.members.values()].filter((member) => member.promotion_code).length,
+    again: { refused: '21032' },
+  },
+  {
+    path: 'auth/closure',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      return { token, body: {} };
+    },
+    effect: (state) => state.members.has(SEEDED.id),
+    // The login ended with the account: a second tap is an expired login.
+    again: { refused: '1000' },
+  },
+  {
     path: 'member/order/pay',
     async prepare(control) {
       const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });

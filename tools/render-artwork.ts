@@ -3,12 +3,12 @@
 // server/files/image/. The toys are drawn here from simple shapes; nothing is copied from anywhere.
 // Run with: npx tsx tools/render-artwork.ts
 import { mkdirSync } from 'node:fs';
-import { fileURLToPath, URL } from 'node:url';
+import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
-const ROOT = fileURLToPath(new URL('../server/files/image/', import.meta.url));
+export const ROOT = fileURLToPath(new URL('../server/files/image/', import.meta.url));
 
-interface Toy {
+export interface Toy {
   slug: string;
   body: string;
   belly: string;
@@ -19,7 +19,7 @@ interface Toy {
   back?: string;
 }
 
-const TOYS: Toy[] = [
+export const TOYS: Toy[] = [
   { slug: 'moss-bear', body: '#7CB86A', belly: '#CDEBC0', ears: 'round', extra: leaf(100, 34) },
   { slug: 'star-rabbit', body: '#4B5FB5', belly: '#C9D2FF', ears: 'long', extra: stars() },
   {
@@ -118,7 +118,7 @@ function ears(toy: Toy): string {
 }
 
 /** The toy in a 200 by 200 box: ears, a round body, a face. */
-function toySvg(toy: Toy): string {
+export function toySvg(toy: Toy): string {
   const outline =
     toy.body === '#FFFFFF' || toy.body === '#EAF6FF' ? ' stroke="#DCCFC0" stroke-width="3"' : '';
   return (
@@ -134,7 +134,7 @@ function toySvg(toy: Toy): string {
   );
 }
 
-function svg(size: number, content: string): string {
+export function svg(size: number, content: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${content}</svg>`;
 }
 
@@ -225,7 +225,7 @@ const AVATARS: [string, Toy | undefined, string][] = [
   ['default', undefined, '#EEF0F4'],
 ];
 
-async function render(page: Page, markup: string, path: string): Promise<void> {
+export async function render(page: Page, markup: string, path: string): Promise<void> {
   await page.setContent(
     `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`,
   );
@@ -251,7 +251,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error('render-artwork failed:', error);
-  process.exitCode = 1;
-});
+// The store's artwork (tools/render-store-artwork.ts) draws with the toys above.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error('render-artwork failed:', error);
+    process.exitCode = 1;
+  });
+}

@@ -4,6 +4,7 @@ import { refuse, type Route } from '../route';
 import { isSmsScene, resendWait, sendCode, type SmsScene } from '../sms';
 import { DEFAULT_PASSWORD, type State } from '../state';
 import type { JsonObject } from '../values';
+import { WECHAT_APPID, wechatIdentity } from '../wechat';
 import { memberByPhone, memberWhere, needCode, needMobile, text } from './phone-checks';
 
 /**
@@ -26,7 +27,6 @@ export interface LoginReply {
 
 const MEMBER_GRADE = 1;
 const GUEST_GRADE = 0;
-const WECHAT_APPID = /^wx[0-9a-f]{16}$/;
 
 function loginReply(state: State, member: Member, grade = MEMBER_GRADE): LoginReply {
   return {
@@ -73,15 +73,10 @@ function sceneOf(body: JsonObject): SmsScene {
 }
 
 function wechatMember(state: State, code: string): Member {
-  const digest = createHash('sha256').update(code).digest('hex');
-  const unionid = `union_${digest.slice(0, 24)}`;
+  const { unionid, openId, mark } = wechatIdentity(code);
   const known = memberWhere(state, (member) => member.unionid === unionid);
   if (known) return known;
-  return newMember(
-    state,
-    { name: `微信用户${digest.slice(0, 4)}`, phone: '', unionid },
-    { wx_open_id: `o${digest.slice(24, 52)}` },
-  );
+  return newMember(state, { name: `微信用户${mark}`, phone: '', unionid }, { wx_open_id: openId });
 }
 
 /** The guest member of a device: the same one at every guest log-in from it. */

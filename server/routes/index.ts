@@ -1,6 +1,10 @@
 import type { Route } from '../route';
 import { addressBookRoutes } from './address-book';
 import { authRoutes } from './auth';
+import { closureRoutes } from './closure';
+import { goodsRoutes } from './goods';
+import { profileRoutes } from './profile';
+import { promotionRoutes } from './promotion';
 import { backpackRoutes } from './backpack';
 import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
@@ -27,6 +31,10 @@ export const routes: readonly Route[] = [
   ...uploadRoutes,
   ...messageRoutes,
   ...phoneRoutes,
+  ...goodsRoutes,
+  ...profileRoutes,
+  ...promotionRoutes,
+  ...closureRoutes,
   ...rechargeRoutes,
   ...lobbyRoutes,
   ...backpackRoutes,

@@ -128,7 +128,7 @@ describe('the lobby lists', () => {
       position: 2,
       status: 1,
     });
-    expect(store.data.map((banner) => banner.banner_id)).toEqual([5]);
+    expect(store.data.map((banner) => banner.banner_id)).toEqual([5, 21, 22, 23]);
   });
 
   it('gives the active ads newest first and the open draw types cheapest first', async () => {

@@ -68,6 +68,13 @@ export class AppSocketHub {
     return sockets.length;
   }
 
+  /** Closes the member's sockets with a close frame, as a server that ended the login does. */
+  close(memberId: number, code: number, reason: string): number {
+    const sockets = this.of(memberId);
+    for (const socket of sockets) socket.ws.close(code, reason);
+    return sockets.length;
+  }
+
   /** Back to the start: every socket cut, no switches, an empty journal. */
   reset(): void {
     this.drop();

@@ -66,6 +66,7 @@ export const ONE_ATTEMPT_PATHS: ReadonlySet<string> = new Set([
   'member/info/bindPhone',
   'member/info/unBindPhone',
   'member/info/forgetPassword',
+  'auth/closure',
 ]);
 
 const ATTEMPTS = 3;

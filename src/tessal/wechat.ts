@@ -1,3 +1,5 @@
+import { isObject } from './kit';
+
 /** The phone's WeChat service answered the sign-in with an authorisation code. */
 export interface WechatAuthorization {
   code: string;
@@ -28,4 +30,10 @@ export function wechatAuthorize(): Promise<WechatAuthorization> {
 /** Replaces the WeChat service (tests hand a code); without an argument the browser's returns. */
 export function setWechatAuthorizer(next: WechatAuthorizer = browserAuthorizer): void {
   authorizer = next;
+}
+
+/** A refused sign-in as the player reads it: the platform's error text and code; empty when both are. */
+export function wechatFailureText(failure: unknown): string {
+  const { errMsg, errCode } = (isObject(failure) ? failure : {}) as Partial<WechatAuthFailure>;
+  return `${errMsg ?? ''}${errCode ?? ''}`;
 }

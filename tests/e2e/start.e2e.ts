@@ -17,19 +17,21 @@ function expectedTitle(title: string): string {
   return (zhHans as Record<string, string>)[key] ?? 'Mossvane';
 }
 
-e2eTest('every registered page keeps its document title across a reload', async ({ page, control, open }) => {
-  assert.ok(routes.length > 0, 'the app registers its pages');
-  // Logged in, so pages that ask the server stay where they are.
-  const { token } = await control.seedMember();
-  await page.addInitScript((value) => {
-    localStorage.setItem('appName', 'quorrel_nook_doll');
-    localStorage.setItem('appVersion', '1.0.0');
-    localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
-  }, token);
-  // The page's own <title> already reads "Mossvane": count only the titles the app sets. (A text
-  // script: a compiled function would name its inner functions with a helper the page lacks.)
-  await page.addInitScript({
-    content: `{
+e2eTest(
+  'every registered page loads with nothing handed over, keeps its document title across a reload, and gets every file it asks for',
+  async ({ page, control, open, settle }) => {
+    assert.ok(routes.length > 0, 'the app registers its pages');
+    // Logged in, so pages that ask the server stay where they are; no query, no id, an empty cart.
+    const { token } = await control.seedMember();
+    await page.addInitScript((value) => {
+      localStorage.setItem('appName', 'quorrel_nook_doll');
+      localStorage.setItem('appVersion', '1.0.0');
+      localStorage.setItem('quorrel_nook_doll:1.0.0:token', JSON.stringify(value));
+    }, token);
+    // The page's own <title> already reads "Mossvane": count only the titles the app sets. (A text
+    // script: a compiled function would name its inner functions with a helper the page lacks.)
+    await page.addInitScript({
+      content: `{
       const title = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
       window.__titleSets = [];
       Object.defineProperty(document, 'title', {
@@ -37,20 +39,40 @@ e2eTest('every registered page keeps its document title across a reload', async 
         set(value) { window.__titleSets.push(value); title.set.call(document, value); },
       });
     }`,
-  });
-  const lastSet = () =>
-    page.evaluate(() => (window as unknown as { __titleSets: string[] }).__titleSets.at(-1));
-  for (const route of routes) {
-    await open(route.path);
-    const title = expectedTitle(route.window.navigationBarTitleText);
-    assert.equal(await page.title(), title, route.path);
-    assert.equal(await lastSet(), title, `${route.path}: the title the app set`);
-    await page.reload();
-    await page.waitForFunction(() => window.__MOSSVANE_READY__ === true);
-    assert.equal(await page.title(), title, `${route.path} after a reload`);
-    assert.equal(await lastSet(), title, `${route.path}: the title the app set after a reload`);
-  }
-});
+    });
+    const unserved: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) unserved.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
+    const lastSet = () =>
+      page.evaluate(() => (window as unknown as { __titleSets: string[] }).__titleSets.at(-1));
+    /** Every request answered and every picture on the screen loaded (or failed, which `unserved` tells). */
+    const drawn = async () => {
+      await settle();
+      // A lazy picture below the screen is asked for only once it comes near.
+      await page.waitForFunction(() =>
+        [...document.images].every(
+          (image) =>
+            image.complete || (image.loading === 'lazy' && image.getBoundingClientRect().top > innerHeight),
+        ),
+      );
+    };
+    for (const route of routes) {
+      await open(route.path);
+      await drawn();
+      const title = expectedTitle(route.window.navigationBarTitleText);
+      assert.equal(await page.title(), title, route.path);
+      assert.equal(await lastSet(), title, `${route.path}: the title the app set`);
+      await page.reload();
+      await page.waitForFunction(() => window.__MOSSVANE_READY__ === true);
+      await drawn();
+      assert.equal(await page.title(), title, `${route.path} after a reload`);
+      assert.equal(await lastSet(), title, `${route.path}: the title the app set after a reload`);
+      assert.deepEqual(unserved, [], `${route.path}: every file it asked for was served`);
+    }
+  },
+  { timeout: 60000 },
+);
 
 /** Records unhandled rejections on the page, before the app loads. */
 async function watchRejections(page: Page): Promise<void> {

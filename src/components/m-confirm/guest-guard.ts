@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue';
 import type { LogoutHost } from '@/tessal/logout';
 import { logout } from '@/tessal/logout';
 import type { ConfirmOptions } from './MConfirm.vue';
@@ -20,3 +21,18 @@ export function askGuestToLogIn({ confirm, app, translate }: GuardHost): void {
     onOk: () => logout(app),
   });
 }
+
+/**
+ * The guard as a screen's member, for a screen that places its `mConfirm` as "confirm": `memberOnly()`
+ * is true for a member; for a guest it asks the question and is false.
+ */
+export const guestGuard = defineComponent({
+  methods: {
+    memberOnly(): boolean {
+      if (!this.mx_is_visitor) return true;
+      const confirm = this.$refs.confirm as GuardHost['confirm'];
+      askGuestToLogIn({ confirm, app: this.$app, translate: (key) => this.translate(key) });
+      return false;
+    },
+  },
+});

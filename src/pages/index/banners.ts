@@ -6,7 +6,7 @@ import type { BannerRecord } from '@/types/banner';
 export type ShownBanner = Pick<BannerRecord, 'img' | 'route'>;
 
 /** A banner counts for the app when its `platform`, lower-cased, contains "app". */
-function forApp(banner: unknown): banner is BannerRecord {
+export function forApp(banner: unknown): banner is BannerRecord {
   if (typeof banner !== 'object' || banner === null) return false;
   const { platform } = banner as Partial<BannerRecord>;
   return typeof platform === 'string' && platform.toLowerCase().includes('app');

@@ -19,11 +19,34 @@ export function testFileName(path = process.argv[1] ?? 'e2e'): string {
   return basename(path).replace(/\.e2e\.ts$/, '');
 }
 
-/** A full-page screenshot for the developers to look at: test-results/screens/<name>.png. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * A screenshot for the developers to look at: test-results/screens/<name>.png, of the whole page,
+ * or of the screen alone (`fullPage` false) where fixed bars would otherwise stand mid-page.
+ */
+export async function screenshot(page: Page, name: string, { fullPage = true } = {}): Promise<string> {
   const path = join(RESULTS_DIR, 'screens', `${fileSafe(name)}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage });
   return path;
+}
+
+/**
+ * A screenshot of what the player sees once it has settled: the loading overlay gone, the pictures
+ * on the screen loaded, no animation running. The screen alone unless `fullPage`.
+ */
+export async function screenSettled(page: Page, name: string, { fullPage = false } = {}): Promise<string> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  return screenshot(page, name, { fullPage });
 }
 
 /** Keeps what a failed test leaves: test-results/<file>-<test>.png and the page's console, printed. */
