@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
+import type { GameRecord } from '../src/types/room';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
 import type { Conversation } from './routes/messages';
@@ -21,6 +22,8 @@ export interface Fixtures {
   coupons: CouponRecord[];
   memberCoupons: MemberCouponRow[];
   conversations: Conversation[];
+  /** Games played before the stand-in started: the winners lists and the game records show them. */
+  games: GameRecord[];
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -161,5 +164,6 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     rooms: read(dir, 'rooms.json', rooms),
     ...catalogue,
     conversations: read(dir, 'messages.json', conversations),
+    games: read(dir, 'games.json', (value) => records<GameRecord>(value, 'games', 'game_id')),
   };
 }

@@ -22,8 +22,14 @@ export const REFUSALS = {
   phoneMismatch: ['20019', '手机号码与绑定号码不一致'],
   wechatAppid: ['20020', '微信应用标识无效'],
   wechatCode: ['20021', '微信授权已失效，请重新授权'],
-  // Rooms
+  // Rooms, machines and games
   noRoom: ['20030', '房间不存在'],
+  noMachine: ['20031', '机台不存在'],
+  coinsShort: ['20032', '余币不足'],
+  machineRefused: ['20033', '{reason}'],
+  badLiveToken: ['20034', '直播令牌无效'],
+  notHolder: ['20035', '当前未占用机台'],
+  noGame: ['20036', '游戏记录不存在'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -4,6 +4,7 @@ import { describeRoutes } from './describe';
 import { memberRoutes } from './member';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
+import { playRoutes } from './play';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -17,6 +18,7 @@ export const routes: readonly Route[] = [
   ...memberRoutes,
   ...recordRoutes,
   ...roomRoutes,
+  ...playRoutes,
   ...transferRoutes,
   ...authRoutes,
   ...describeRoutes,
