@@ -17,6 +17,7 @@ export const routes: RouteEntry[] = [
   route('/pages/term/user_know', () => import('./pages/term/user_know.vue')),
   route('/pages/term/list', () => import('./pages/term/list.vue')),
   route('/pages/term/about', () => import('./pages/term/about.vue')),
+  route('/pages/room/room', () => import('./pages/room/room.vue')),
 ];
 
 export { route };
