@@ -10,5 +10,14 @@ export { decodedFrames, frameColours, waitForFrames } from './video';
 export { findChromium, type MobileOs } from './chromium';
 export { appKey, logIn, storeLogin } from './login';
 export { secondPlayer, type SecondPlayer } from './second-player';
-export { directivesSince, ENTER_PATH, enterRoom, liveMark, ROOM_PATH, ROOMS, roomStatus, videoShown } from './room';
+export {
+  directivesSince,
+  ENTER_PATH,
+  enterRoom,
+  liveMark,
+  ROOM_PATH,
+  ROOMS,
+  roomStatus,
+  videoShown,
+} from './room';
 export type { TestControl } from './test-control';
