@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LiveControl } from '../../server/live/control-client';
 import {
+  secondPlayer,
   centreOf,
   directivesSince,
   e2eTest,
@@ -220,3 +221,172 @@ e2eTest('a machine held for another member: "有人在抓", and a tap pays nothi
   await t.settle();
   assert.equal((await asked(t, 'member/room/pay')).length, 0);
 });
+
+/** The result popup, once it shows `title`. */
+async function resultShows(page: Page, title: 'VICTORY!' | 'FAILED!'): Promise<void> {
+  await page.locator('[data-test="result-popup"]').getByText(title).waitFor({ timeout: 10_000 });
+}
+
+e2eTest(
+  'the end comes once whichever signal is first, and from the game record when the frame is lost; play again within the hold',
+  async (t) => {
+    const { page } = t;
+    const { live } = await inRoom(t, ROOMS.skill.room_id);
+    const popup = page.locator('[data-test="result-popup"]');
+    const cases = [
+      { endFrame: 'on-time' as const, outcome: 'win' as const, title: 'VICTORY!' as const, fallback: 0 },
+      { endFrame: 1500, outcome: 'loss' as const, title: 'FAILED!' as const, fallback: 0 },
+      { endFrame: 'drop' as const, outcome: 'win' as const, title: 'VICTORY!' as const, fallback: 1 },
+    ];
+    for (const [n, game] of cases.entries()) {
+      await live.machine(ROOMS.skill.device_id, {
+        catchMs: 300,
+        endFrame: game.endFrame,
+        outcome: game.outcome,
+      });
+      if (n === 0) await playToDrop(t, live);
+      else {
+        // 再来一局, within the hold the last game left.
+        assert.equal((await live.status(ROOMS.skill.device_id)).holdSeconds > 0, true);
+        await tap(page, popup.getByRole('button', { name: '再来一局' }));
+        await page.locator('[data-test="claw"]').waitFor();
+        await tap(page, '[data-test="claw"]');
+      }
+      await resultShows(page, game.title);
+      if (n === 0) await screenshot(page, 'room-result-win');
+      assert.equal((await asked(t, 'member/game/get')).length, game.fallback, `game ${n + 1}: the fallback`);
+      await t.settle();
+    }
+    assert.equal((await asked(t, 'member/room/pay')).length, 3);
+    assert.equal((await asked(t, 'member/room/clearOccupyStatus')).length, 0, 'no release between the games');
+    // The end frames refreshed the room record; the video played on, never started again.
+    const opened = (await live.journal()).filter((entry) => entry.kind === 'open');
+    assert.equal(opened.length, 1, 'one signalling connection');
+    assert.equal(await page.locator(VIDEO).count(), 1);
+  },
+  { timeout: 45_000 },
+);
+
+e2eTest('the two-step claw: one tap, the second catch 2 s later, then "等待结果中"', async (t) => {
+  const { page } = t;
+  const { live } = await inRoom(t, ROOMS.twoStep.room_id);
+  await live.machine(ROOMS.twoStep.device_id, { catchMs: 3500 });
+  await startPlaying(t, live);
+  const mark = await liveMark(live);
+  await tap(page, '[data-test="claw"]');
+  await page.locator('[data-test="claw"]').getByText('收抓').waitFor();
+  const catches = async () =>
+    (await directivesSince(live, mark)).filter((directive) => directive === 'catch');
+  await until('the first catch', catches, (list) => list.length === 1);
+  await page.getByText('等待结果中').waitFor({ timeout: 5000 });
+  assert.equal((await catches()).length, 2, 'the second catch went out by itself');
+  await screenshot(page, 'room-wait');
+  const executes = (await live.journal('/live/session/execute')).filter((entry) => entry.kind === 'out');
+  const codes = executes.map((entry) => (entry.frame as { body: { code: string } }).body.code);
+  assert.ok(
+    codes.every((code) => code === '10000'),
+    `the machine took every directive: ${codes.join(',')}`,
+  );
+  await resultShows(page, 'FAILED!');
+});
+
+e2eTest(
+  'the hold goes by "稍后重试", by the close icon and by the end of its countdown',
+  async (t) => {
+    const { page } = t;
+    const { live, memberId } = await inRoom(t, ROOMS.skill.room_id);
+    const popup = page.locator('[data-test="result-popup"]');
+    const releases = async () => (await asked(t, 'member/room/clearOccupyStatus')).length;
+    const ways: [string, () => Promise<void>][] = [
+      ['稍后重试', () => tap(page, popup.getByRole('button', { name: /稍后重试/ }))],
+      ['the close icon', () => tap(page, '[data-test="result-close"]')],
+      ['the countdown', async () => undefined],
+    ];
+    for (const [n, [way, release]] of ways.entries()) {
+      await live.machine(ROOMS.skill.device_id, { catchMs: 300, occupySeconds: n === 2 ? 2 : 30 });
+      await playToDrop(t, live);
+      await resultShows(page, 'FAILED!');
+      assert.equal((await live.status(ROOMS.skill.device_id)).holder, memberId, `${way}: held`);
+      await release();
+      await until(`${way}: the release`, releases, (count) => count === n + 1);
+      await popup.waitFor({ state: 'hidden' });
+      const [call] = (await asked(t, 'member/room/clearOccupyStatus')).slice(-1);
+      assert.deepEqual(call?.body, { member_id: memberId });
+      await until(
+        `${way}: the machine free`,
+        async () => (await live.status(ROOMS.skill.device_id)).holder,
+        (holder) => holder === null,
+      );
+    }
+  },
+  { timeout: 45_000 },
+);
+
+e2eTest(
+  'recharge while holding: the hold is lengthened and the recharge page opens with the room and a deadline',
+  async (t) => {
+    const { page } = t;
+    const { live } = await inRoom(t, ROOMS.skill.room_id, ROOMS.skill.start_coin);
+    await live.machine(ROOMS.skill.device_id, { catchMs: 300, occupySeconds: 20 });
+    await playToDrop(t, live);
+    await resultShows(page, 'FAILED!');
+    const popup = page.locator('[data-test="result-popup"]');
+    await popup.getByText('60秒内完成充值保持霸机').waitFor();
+    await screenshot(page, 'room-result-recharge');
+    const before = Math.round(Date.now() / 1000);
+    await tap(page, popup.getByRole('button', { name: '前往充值' }));
+    const shown = await page.locator('[data-test="query"]:visible').innerText();
+    const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
+    assert.deepEqual(
+      { type: query['type'], room_id: query['room_id'] },
+      { type: 'recharge', room_id: String(ROOMS.skill.room_id) },
+    );
+    assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
+    const [extended] = await asked(t, 'member/room/addOccupyTime');
+    assert.deepEqual(extended?.body, { device_id: ROOMS.skill.device_id, time: ROOMS.skill.pay_occupy_time });
+    assert.ok(
+      (await live.status(ROOMS.skill.device_id)).holdSeconds > 60,
+      'the hold runs on for the recharge',
+    );
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('quorrel_nook_doll:1.0.0:room_id_recharge')),
+      String(ROOMS.skill.room_id),
+    );
+  },
+);
+
+e2eTest(
+  'two members in one room: the second sees the first play, counts both, and cannot pay while the first holds',
+  async (t) => {
+    const { page } = t;
+    const { live } = await inRoom(t, ROOMS.skill.room_id);
+    await live.machine(ROOMS.skill.device_id, { catchMs: 300, occupySeconds: 30 });
+    const second = await secondPlayer(t, { name: '第二位玩家' });
+    await enterRoom(second, ROOMS.skill.room_id);
+    await videoShown(second.page);
+    const count = (on: Page) => on.locator('[data-test="watch-count"]').innerText();
+    // Both watch with live tokens of their own, so both are counted before anyone plays.
+    await until(
+      'both members counted',
+      () => count(second.page),
+      (text) => text === '2',
+    );
+    await playToDrop(t, live);
+    const badge = second.page.locator('[data-test="player-badge"]');
+    const first = t.standIn.state.members.get((await live.status(ROOMS.skill.device_id)).holder ?? 0);
+    await badge.getByText(first?.name ?? '?').waitFor();
+    await until(
+      'the player counting both',
+      () => count(page),
+      (text) => text === '2',
+    );
+    await second.page.locator('[data-test="start"]').getByText('有人在抓').waitFor();
+    await screenshot(second.page, 'room-second-player');
+    assert.equal(await roomStatus(second.page), 'idle', 'a watcher sees no controls');
+    await resultShows(page, 'FAILED!');
+    await second.page.locator('[data-test="start"]').tap({ force: true });
+    await t.settle();
+    const payers = (await asked(t, 'member/room/pay')).map((entry) => entry.memberId);
+    assert.deepEqual(payers, [first?.member_id]);
+  },
+);
