@@ -2,7 +2,7 @@
 // live video, paying, steering with the arrows and the joystick, the claw, the end of a game by room
 // kind, the hold after it, leaving, and what a second member sees.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { LiveControl } from '../../server/live/control-client';
 import { AppSocketControl } from '../../server/socket/control-client';
 import {
@@ -17,7 +17,7 @@ import {
   ROOM_PATH,
   ROOMS,
   roomStatus,
-  screenshot,
+  settledScreenshot,
   tap,
   until,
   videoShown,
@@ -41,18 +41,20 @@ async function inRoom(t: E2eContext, roomId: number, coin = 500): Promise<Room> 
   return { live: new LiveControl(t.control), memberId: member.member_id };
 }
 
-/** A screenshot once fades and slides have ended and no overlay is up. */
-async function shot(page: Page, name: string): Promise<void> {
-  // The loading dots go on for ever; every other animation has an end to wait for.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
+/**
+ * Taps `button` and checks that the recharge page opened for the room, with a payment deadline 180 s
+ * ahead (the tests' stand-in page shows its query).
+ */
+async function tapToRecharge(page: Page, button: Locator, roomId: number): Promise<void> {
+  const before = Math.round(Date.now() / 1000);
+  await tap(page, button);
+  const shown = await page.locator('[data-test="query"]:visible').innerText();
+  const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
+  assert.deepEqual(
+    { type: query['type'], room_id: query['room_id'] },
+    { type: 'recharge', room_id: String(roomId) },
   );
-  await screenshot(page, name);
+  assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
 }
 
 /** The room's coins line. */
@@ -93,7 +95,7 @@ e2eTest(
     await waitForFrames(page, VIDEO, 5);
     await live.machine(ROOMS.skill.device_id, { catchMs: 300 });
     assert.match(await coins(page), /500/);
-    await shot(page, 'room-idle');
+    await settledScreenshot(page, 'room-idle');
 
     await startPlaying(t, live);
     const mark = await liveMark(live);
@@ -111,7 +113,7 @@ e2eTest(
       (list) => list.at(-1) === 'right',
     );
     await finger.up();
-    await shot(page, 'room-gameing');
+    await settledScreenshot(page, 'room-gameing');
     await tap(page, '[data-test="claw"]');
     const sent = await until(
       'the catch',
@@ -122,7 +124,7 @@ e2eTest(
 
     await page.getByText('FAILED!').waitFor();
     await page.getByText('差一点就抓到啦').waitFor();
-    await shot(page, 'room-result-loss');
+    await settledScreenshot(page, 'room-result-loss');
     assert.match(await coins(page), /490/);
     assert.equal(
       t.standIn.state.members.get((await live.status(ROOMS.skill.device_id)).holder ?? 0)?.coin,
@@ -154,7 +156,7 @@ e2eTest(
     const bar = page.locator('[data-test="capture-bar"]');
     await bar.getByText(/^放弃\d+S$/).waitFor();
     assert.equal(await page.getByText('FAILED!').count(), 0, 'no result popup in a luck room');
-    await shot(page, 'room-luck-capture-bar');
+    await settledScreenshot(page, 'room-luck-capture-bar');
     await tap(page, bar.getByRole('button', { name: /放弃/ }));
     await bar.waitFor({ state: 'detached' });
     assert.match(await coins(page), /485/);
@@ -211,15 +213,9 @@ e2eTest(
     await popup.getByText('一键充值').waitFor();
     assert.equal(await popup.locator('.recharge__coins').innerText(), '5');
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
-    await shot(page, 'room-recharge-popup');
+    await settledScreenshot(page, 'room-recharge-popup');
     assert.equal((await asked(t, 'member/room/pay')).length, 0);
-    const before = Math.round(Date.now() / 1000);
-    await tap(page, popup.getByRole('button', { name: '前往充值' }));
-    const shown = await page.locator('[data-test="query"]:visible').innerText();
-    const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
-    assert.equal(query['type'], 'recharge');
-    assert.equal(query['room_id'], String(ROOMS.skill.room_id));
-    assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
+    await tapToRecharge(page, popup.getByRole('button', { name: '前往充值' }), ROOMS.skill.room_id);
     assert.equal((await asked(t, 'member/room/addOccupyTime')).length, 0, 'this popup keeps no hold');
   },
 );
@@ -231,7 +227,7 @@ e2eTest('a machine held for another member: "有人在抓", and a tap pays nothi
   await inRoom(t, ROOMS.skill.room_id);
   const start = page.locator('[data-test="start"]');
   await start.getByText('有人在抓').waitFor();
-  await shot(page, 'room-busy');
+  await settledScreenshot(page, 'room-busy');
   // A greyed button: a tap lands, and does nothing.
   await start.tap({ force: true });
   await t.settle();
@@ -269,7 +265,7 @@ e2eTest(
         await tap(page, '[data-test="claw"]');
       }
       await resultShows(page, game.title);
-      if (n === 0) await shot(page, 'room-result-win');
+      if (n === 0) await settledScreenshot(page, 'room-result-win');
       assert.equal((await asked(t, 'member/game/get')).length, game.fallback, `game ${n + 1}: the fallback`);
       await t.settle();
     }
@@ -296,7 +292,7 @@ e2eTest('the two-step claw: one tap, the second catch 2 s later, then "等待结
   await until('the first catch', catches, (list) => list.length === 1);
   await page.getByText('等待结果中').waitFor({ timeout: 5000 });
   assert.equal((await catches()).length, 2, 'the second catch went out by itself');
-  await shot(page, 'room-wait');
+  await settledScreenshot(page, 'room-wait');
   const executes = (await live.journal('/live/session/execute')).filter((entry) => entry.kind === 'out');
   const codes = executes.map((entry) => (entry.frame as { body: { code: string } }).body.code);
   assert.ok(
@@ -348,16 +344,8 @@ e2eTest(
     await resultShows(page, 'FAILED!');
     const popup = page.locator('[data-test="result-popup"]');
     await popup.getByText('60秒内完成充值保持霸机').waitFor();
-    await shot(page, 'room-result-recharge');
-    const before = Math.round(Date.now() / 1000);
-    await tap(page, popup.getByRole('button', { name: '前往充值' }));
-    const shown = await page.locator('[data-test="query"]:visible').innerText();
-    const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
-    assert.deepEqual(
-      { type: query['type'], room_id: query['room_id'] },
-      { type: 'recharge', room_id: String(ROOMS.skill.room_id) },
-    );
-    assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
+    await settledScreenshot(page, 'room-result-recharge');
+    await tapToRecharge(page, popup.getByRole('button', { name: '前往充值' }), ROOMS.skill.room_id);
     const [extended] = await asked(t, 'member/room/addOccupyTime');
     assert.deepEqual(extended?.body, { device_id: ROOMS.skill.device_id, time: ROOMS.skill.pay_occupy_time });
     assert.ok(
@@ -397,7 +385,7 @@ e2eTest(
       (text) => text === '2',
     );
     await second.page.locator('[data-test="start"]').getByText('有人在抓').waitFor();
-    await shot(second.page, 'room-second-player');
+    await settledScreenshot(second.page, 'room-second-player');
     assert.equal(await roomStatus(second.page), 'idle', 'a watcher sees no controls');
     await resultShows(page, 'FAILED!');
     await second.page.locator('[data-test="start"]').tap({ force: true });
@@ -433,7 +421,7 @@ e2eTest(
       if (round === 1) {
         // A moment for the prompt's fade, well inside the second before the next tick.
         await page.clock.runFor(400);
-        await shot(page, 'room-idle-prompt');
+        await settledScreenshot(page, 'room-idle-prompt');
         await tap(page, prompt.getByRole('button', { name: '返回房间' }));
       }
     }
@@ -458,7 +446,7 @@ e2eTest(
     await tap(page, '[data-test="back"]');
     const question = page.locator('[data-test="confirm"]');
     await question.getByText('当前正在游玩中，确认退出？?').waitFor();
-    await shot(page, 'room-leave-question');
+    await settledScreenshot(page, 'room-leave-question');
     await tap(page, question.getByRole('button', { name: '取消' }));
     await question.waitFor({ state: 'hidden' });
     assert.equal(await roomStatus(page), 'gameing', 'still playing');
@@ -516,7 +504,7 @@ e2eTest(
       () => live.mediaStats(),
       (stats) => stats.closed === 1,
     );
-    await shot(page, 'room-loading');
+    await settledScreenshot(page, 'room-loading');
     await tap(page, '[data-test="icon-reload"]');
     await videoShown(page);
     await waitForFrames(page, VIDEO, 3);
@@ -580,7 +568,7 @@ e2eTest('the room information: how to play with its poster, the winners, and the
     await video.getAttribute('poster'),
     `${t.baseUrl}/media/video/how-to-play.mp4?x-oss-process=video/snapshot,t_0,f_jpg,m_fast`,
   );
-  await shot(page, 'room-info-details');
+  await settledScreenshot(page, 'room-info-details');
   await tap(page, popup.getByRole('tab', { name: '抓取记录' }));
   await popup.locator('[data-test="winners-footer"]').getByText('已经到底了').waitFor();
   const winners = [...t.standIn.state.games.values()].filter(
@@ -588,10 +576,10 @@ e2eTest('the room information: how to play with its poster, the winners, and the
   );
   assert.equal(await popup.locator('[data-test="winner"]').count(), winners.length);
   await popup.locator('[data-test="winner"] .winner__name').first().getByText(/\S/).waitFor();
-  await shot(page, 'room-info-winners');
+  await settledScreenshot(page, 'room-info-winners');
   await tap(page, popup.getByRole('tab', { name: '用户须知' }));
   await popup.locator('[data-test="room-info-rules"] img').waitFor();
-  await shot(page, 'room-info-rules');
+  await settledScreenshot(page, 'room-info-rules');
 });
 
 e2eTest(
@@ -607,7 +595,7 @@ e2eTest(
     await question.getByRole('button', { name: '启动(10币/次)' }).waitFor();
     await question.getByRole('button', { name: /^取消\((10|9)\)$/ }).waitFor();
     await question.getByRole('button', { name: /^取消\((8|7)\)$/ }).waitFor({ timeout: 4000 });
-    await shot(page, 'room-continue-dialog');
+    await settledScreenshot(page, 'room-continue-dialog');
     await tap(page, question.getByRole('button', { name: '启动(10币/次)' }));
     await page.locator('[data-test="claw"]').waitFor();
     assert.equal((await asked(t, 'member/room/pay')).length, 1);
@@ -619,9 +607,9 @@ e2eTest('the room at 1280 wide: the phone column, its popups centred', async (t)
   const { page } = t;
   await page.setViewportSize({ width: 1280, height: 800 });
   const { live } = await inRoom(t, ROOMS.skill.room_id);
-  await shot(page, 'room-idle-1280');
+  await settledScreenshot(page, 'room-idle-1280');
   await live.machine(ROOMS.skill.device_id, { catchMs: 300, outcome: 'win' });
   await playToDrop(t, live);
   await resultShows(page, 'VICTORY!');
-  await shot(page, 'room-result-win-1280');
+  await settledScreenshot(page, 'room-result-win-1280');
 });

@@ -26,6 +26,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * `screenshot` once the fades and slides have ended; an endless motion (a loading bar, the loading
+ * dots) goes on.
+ */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  return screenshot(page, name);
+}
+
 /** Keeps what a failed test leaves: test-results/<file>-<test>.png and the page's console, printed. */
 export async function keepFailure(page: Page, testName: string, watch: PageWatch): Promise<string> {
   const path = join(RESULTS_DIR, `${fileSafe(testFileName())}-${fileSafe(testName)}.png`);

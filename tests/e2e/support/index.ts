@@ -5,7 +5,7 @@
 export { e2eTest, type E2eBody, type E2eContext, type E2eOptions } from './e2e-test';
 export { centreOf, Finger, nextFrames, pauseClock, tap, text, until, type Point } from './actions';
 export { setClock } from './clock';
-export { screenshot } from './artifacts';
+export { screenshot, settledScreenshot } from './artifacts';
 export { decodedFrames, frameColours, waitForFrames } from './video';
 export { findChromium, type MobileOs } from './chromium';
 export { appKey, logIn, storeLogin } from './login';
