@@ -5,6 +5,7 @@ import { controlLatency } from './control-latency';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { loginPage } from './login-page';
+import { roomOpen } from './room-open';
 import { videoFirstFrame } from './video-first-frame';
 
 const BENCHMARKS: Benchmark[] = [
@@ -14,6 +15,7 @@ const BENCHMARKS: Benchmark[] = [
   apiCall,
   videoFirstFrame,
   controlLatency,
+  roomOpen,
 ];
 
 async function main(names: string[]): Promise<void> {
