@@ -613,3 +613,22 @@ e2eTest('the room at 1280 wide: the phone column, its popups centred', async (t)
   await resultShows(page, 'VICTORY!');
   await settledScreenshot(page, 'room-result-win-1280');
 });
+
+e2eTest(
+  '"renewal" and "queue" during a game show the wait for the result; the control brings the claw back',
+  async (t) => {
+    const { page } = t;
+    const { live } = await inRoom(t, ROOMS.skill.room_id);
+    await startPlaying(t, live);
+    for (const status of ['renewal', 'queue'] as const) {
+      await live.nextStatus(ROOMS.skill.device_id, status);
+      await page.getByText('等待结果中').waitFor();
+      assert.equal(await roomStatus(page), 'wait', status);
+      // The machine's own status comes next: still under control, so the controls return.
+      await page.locator('[data-test="claw"]').waitFor();
+      assert.equal(await roomStatus(page), 'gameing', `after ${status}`);
+    }
+    await tap(page, '[data-test="claw"]');
+    await resultShows(page, 'FAILED!');
+  },
+);
