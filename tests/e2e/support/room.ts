@@ -1,6 +1,9 @@
-import type { Page } from 'playwright-core';
-import type { LiveControl } from '../../../server/live/control-client';
-import { tap } from './actions';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { LiveControl } from '../../../server/live/control-client';
+import { centreOf, Finger, tap, until } from './actions';
+import type { E2eContext } from './e2e-test';
+import { logIn } from './login';
 
 /** Seeded rooms by kind: skill "1", two-step skill, luck "2", play "3". */
 export const ROOMS = {
@@ -46,4 +49,87 @@ export async function directivesSince(live: LiveControl, since = 0): Promise<str
 /** The seq of the signalling journal's last entry: a mark to read later directives from. */
 export async function liveMark(live: LiveControl): Promise<number> {
   return (await live.journal()).at(-1)?.seq ?? 0;
+}
+
+/** The room's live video element. */
+export const ROOM_VIDEO = '[data-test="room-video"] video';
+
+export interface InRoom {
+  live: LiveControl;
+  memberId: number;
+}
+
+/** A member with coins in the room, its video playing. */
+export async function inRoom(t: E2eContext, roomId: number, coin = 500): Promise<InRoom> {
+  const { member } = await logIn(t, { coin });
+  await enterRoom(t, roomId);
+  await videoShown(t.page);
+  return { live: new LiveControl(t.control), memberId: member.member_id };
+}
+
+/** The room's coins line. */
+export function roomCoins(page: Page): Promise<string> {
+  return page.locator('[data-test="coins"]').innerText();
+}
+
+/** The stand-in's requests of `path` so far. */
+export function asked(t: E2eContext, path: string): Promise<{ body: unknown; memberId?: number }[]> {
+  return t.control.journal(path);
+}
+
+/** Pays for a game and waits until the machine is under control and the first nudge has gone out. */
+export async function startPlaying(t: E2eContext, live: LiveControl): Promise<void> {
+  const mark = await liveMark(live);
+  await tap(t.page, '[data-test="start"]');
+  await t.page.locator('[data-test="claw"]').waitFor();
+  await until(
+    'the nudge of the control',
+    () => directivesSince(live, mark),
+    (list) => list.join(',').endsWith('right,stop'),
+  );
+}
+
+/** Plays one game to its drop: pay, wait for the control, the claw. */
+export async function playToDrop(t: E2eContext, live: LiveControl): Promise<void> {
+  await startPlaying(t, live);
+  await tap(t.page, '[data-test="claw"]');
+}
+
+/** Holds a finger on `selector` until `directive` reached the machine, then lifts it. */
+export async function press(
+  page: Page,
+  live: LiveControl,
+  selector: string,
+  directive: string,
+): Promise<void> {
+  const finger = await Finger.on(page);
+  const mark = await liveMark(live);
+  await finger.down(await centreOf(page, selector));
+  await until(
+    `"${directive}" at the machine`,
+    () => directivesSince(live, mark),
+    (list) => list.includes(directive),
+  );
+  await finger.up();
+}
+
+/** The result popup, once it shows `title`. */
+export async function resultShows(page: Page, title: 'VICTORY!' | 'FAILED!'): Promise<void> {
+  await page.locator('[data-test="result-popup"]').getByText(title).waitFor({ timeout: 10_000 });
+}
+
+/**
+ * Taps `button` and checks that the recharge page opened for the room, with a payment deadline 180 s
+ * ahead (the tests' stand-in page shows its query).
+ */
+export async function tapToRecharge(page: Page, button: Locator, roomId: number): Promise<void> {
+  const before = Math.round(Date.now() / 1000);
+  await tap(page, button);
+  const shown = await page.locator('[data-test="query"]:visible').innerText();
+  const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
+  assert.deepEqual(
+    { type: query['type'], room_id: query['room_id'] },
+    { type: 'recharge', room_id: String(roomId) },
+  );
+  assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
 }
