@@ -7,6 +7,7 @@ import { lighthouseBench } from './lighthouse';
 import { lobbyBench } from './lobby';
 import { loginPage } from './login-page';
 import { regionPicker } from './region-picker';
+import { roomOpen } from './room-open';
 import { videoFirstFrame } from './video-first-frame';
 
 const BENCHMARKS: Benchmark[] = [
@@ -18,6 +19,7 @@ const BENCHMARKS: Benchmark[] = [
   controlLatency,
   lobbyBench,
   regionPicker,
+  roomOpen,
 ];
 
 async function main(names: string[]): Promise<void> {

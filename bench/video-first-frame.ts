@@ -28,7 +28,7 @@ interface Timings {
 }
 
 /** Plays the stand-in stream with nothing but a peer connection and the play request. */
-function bareHtml(port: number): string {
+export function bareHtml(port: number): string {
   const stream = `webrtc://127.0.0.1:${port}/live/${ROOM.device_id}`;
   return `<!doctype html><meta charset="utf-8"><video id="v" autoplay muted playsinline></video><script>
 const startedAt = performance.now();
@@ -66,7 +66,7 @@ async function timeLivePage(browser: Browser, standIn: StandIn): Promise<number>
   }
 }
 
-async function timeBarePage(browser: Browser, standIn: StandIn): Promise<number> {
+export async function timeBarePage(browser: Browser, standIn: StandIn): Promise<number> {
   const page = await browser.newPage();
   try {
     const html = bareHtml(standIn.port);

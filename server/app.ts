@@ -15,6 +15,7 @@ import { loadFixtures } from './fixtures';
 import { MEDIA_PREFIX, serveMedia } from './media-files';
 import { handlePayPages, PAY_PREFIX } from './payments/pages';
 import { createServices, type Services } from './services';
+import type { PlayDefaults } from './live/machine';
 import { routeUpgrade } from './socket-router';
 import { State } from './state';
 import { serveStatic, type Site } from './static-files';
@@ -36,6 +37,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** API paths beside the app server's own, for a test that needs a path of its own. */
   extraRoutes?: Route[];
+  /** How machines end games unless a test says otherwise; every game lost by default. */
+  play?: PlayDefaults;
 }
 
 export interface StandIn {
@@ -133,6 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       createLog(quiet),
       abort.signal,
       routeTable([...routes, ...(options.extraRoutes ?? [])]),
+      options.play,
     ),
     site: { distDir: options.distDir ?? DEFAULT_DIST_DIR, indexFile: options.indexFile ?? 'index.html' },
     controlSecret: options.controlSecret,

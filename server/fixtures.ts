@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { CouponRecord } from '../src/types/coupon';
 import type { PrizeRecord } from '../src/types/prize';
 import type { RechargePackageRecord } from '../src/types/recharge';
+import type { GameRecord } from '../src/types/room';
 import { isMember, type Account, type Member } from './members';
 import type { StoredRoom } from './rooms';
 import type { StoredGoods } from './routes/goods';
@@ -39,6 +40,8 @@ export interface Fixtures {
   signIns: SignInRecord[];
   /** Member prizes, deliveries, addresses, freight rules and carriers. */
   backpack: BackpackSeed;
+  /** Games played before the stand-in started: the winners lists and the game records show them. */
+  games: GameRecord[];
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -352,5 +355,6 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     recharges: read(dir, 'recharges.json', packages),
     ...read(dir, 'lobby.json', lobby),
     backpack: read(dir, 'backpack.json', backpack),
+    games: read(dir, 'games.json', (value) => records<GameRecord>(value, 'games', 'game_id')),
   };
 }

@@ -16,12 +16,15 @@ function isAddressInUse(error: unknown): boolean {
 }
 
 /** The wanted port, else (when it is taken) a free one, saying so. */
+/** In `npm start` about one game in three is won. */
+const PLAY = { outcome: 'random', winRate: 0.3 } as const;
+
 async function start(host: string, port: number): Promise<StandIn> {
   try {
-    return await startStandIn({ port, host });
+    return await startStandIn({ port, host, play: PLAY });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
-    const standIn = await startStandIn({ port: 0, host });
+    const standIn = await startStandIn({ port: 0, host, play: PLAY });
     console.log(`Port ${port} is taken, so the stand-in took port ${standIn.port} instead.`);
     return standIn;
   }

@@ -64,6 +64,13 @@ export const REFUSALS = {
   promotionUnknown: ['21030', '邀请码不存在'],
   promotionOwn: ['21031', '不能填写自己的邀请码'],
   promotionFilled: ['21032', '已填写过邀请码'],
+  // Machines and games
+  noMachine: ['20031', '机台不存在'],
+  coinsShort: ['20032', '余币不足'],
+  machineRefused: ['20033', '{reason}'],
+  badLiveToken: ['20034', '直播令牌无效'],
+  notHolder: ['20035', '当前未占用机台'],
+  noGame: ['20036', '游戏记录不存在'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

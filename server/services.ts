@@ -1,6 +1,7 @@
 import { OperatorClock } from './clock';
 import { Failures } from './failures';
 import { Journal } from './journal';
+import type { PlayDefaults } from './live/machine';
 import { LiveWorld } from './live/world';
 import type { Log } from './log';
 import type { Route } from './route';
@@ -33,6 +34,7 @@ export function createServices(
   log: Log,
   signal: AbortSignal,
   routes: ReadonlyMap<string, Route> = new Map(),
+  play?: PlayDefaults,
 ): Services {
   const clock = new OperatorClock();
   const hub = new AppSocketHub();
@@ -41,7 +43,7 @@ export function createServices(
     routes,
     clock,
     hub,
-    live: new LiveWorld({ state, clock, hub, log }),
+    live: new LiveWorld({ state, clock, hub, log, play }),
     media: new MediaState(),
     journal: new Journal(),
     failures: new Failures(),

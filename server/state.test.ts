@@ -97,7 +97,7 @@ describe('a reset between two tests', () => {
       holder: null,
       holdSeconds: 0,
     });
-    expect(state.games.size).toBe(0);
+    expect([...state.games.values()]).toEqual(fixtures.games);
     expect(state.rooms).toEqual(fixtures.rooms);
     expect(services.clock.today()).toBe(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
     expect((await fetch(`${t.standIn.url}/version.json?time=1`)).status).toBe(200);

@@ -37,6 +37,8 @@ export interface Hold {
   member_id: number;
   /** Unix ms, on real time, at which the hold ends. */
   endsAt: number;
+  /** Seconds granted so far: the hold's own and every extension. */
+  granted: number;
 }
 
 /** A game token: takes control of one machine once, for the game it was minted with. */
@@ -47,6 +49,12 @@ export interface GameToken {
   /** Unix ms after which the token is dead. */
   expiresAt: number;
   used: boolean;
+}
+
+/** A member's live token for one room: it logs the member's signalling session in to the room's machine. */
+export interface LiveToken {
+  memberId: number;
+  roomId: number;
 }
 
 /** A signalling session, named by the cookies it was issued; it belongs to the member who last played on it. */
@@ -94,6 +102,8 @@ export class State {
   /** By `game_id`. */
   games!: Map<number, GameRecord>;
   gameTokens!: Map<string, GameToken>;
+  /** By token. */
+  liveTokens!: Map<string, LiveToken>;
   liveSessions!: Map<string, LiveSession>;
   /** By phone and scene ("13800138001\nregister"). */
   smsCodes!: Map<string, SentCode>;
@@ -148,8 +158,9 @@ export class State {
     this.tokens = new Map();
     this.rooms = seed.rooms;
     this.holds = new Map();
-    this.games = new Map();
+    this.games = new Map(seed.games.map((game) => [game.game_id, game]));
     this.gameTokens = new Map();
+    this.liveTokens = new Map();
     this.liveSessions = new Map();
     this.smsCodes = new Map();
     this.smsSentAt = new Map();
@@ -227,6 +238,15 @@ export class State {
   /** The room whose first device is the machine `deviceId`. */
   roomForDevice(deviceId: string): StoredRoom | undefined {
     return this.rooms.find((room) => room.devices[0]?.device_id === deviceId);
+  }
+
+  /** The member's live token for the room, the same on every read. */
+  liveTokenFor(memberId: number, roomId: number): string {
+    for (const [token, owner] of this.liveTokens)
+      if (owner.memberId === memberId && owner.roomId === roomId) return token;
+    const token = `live-${roomId}-m${randomBytes(12).toString('hex')}`;
+    this.liveTokens.set(token, { memberId, roomId });
+    return token;
   }
 
   private nextMemberId(): number {

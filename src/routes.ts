@@ -37,6 +37,7 @@ export const routes: RouteEntry[] = [
   route('/pages/backpack/backpack', () => import('./pages/backpack/backpack.vue')),
   route('/pages/backpack/confirm', () => import('./pages/backpack/confirm.vue')),
   route('/pages/mine/address', () => import('./pages/mine/address.vue')),
+  route('/pages/room/room', () => import('./pages/room/room.vue')),
 ];
 
 export { route };

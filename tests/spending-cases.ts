@@ -38,6 +38,7 @@ async function smsCode(control: StandInControl, api: CallApi, phone: string, sce
 }
 
 const SEEDED = { id: 10001, phone: '13800138001' };
+const ROOM = { room_id: 101, device_id: 'dev-101', login_token: 'live-101-4e7a9c', start_coin: 10 };
 
 /** A fresh member holding kept prizes of these kinds: their login and the prizes' ids. */
 async function withPrizes(
@@ -221,6 +222,31 @@ export const SPENDING_CASES: SpendingCase[] = [
       return { token, body: ADDRESS };
     },
     effect: (state) => state.addresses.length,
+    again: 'changes',
+  },
+  {
+    path: 'member/room/pay',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id, coin: 100 } });
+      return { token, body: { room_id: ROOM.room_id, login_token: ROOM.login_token } };
+    },
+    effect: (state) => [
+      state.members.get(SEEDED.id)?.coin,
+      [...state.games.values()].filter((game) => game.status === 'playing').length,
+    ],
+    once: [100 - ROOM.start_coin, 1],
+    // The first game holds the machine until it ends.
+    again: { refused: '20033' },
+  },
+  {
+    path: 'member/room/addOccupyTime',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      await control.call('live/hold', { device_id: ROOM.device_id, member_id: SEEDED.id, seconds: 100 });
+      return { token, body: { device_id: ROOM.device_id, time: 60 } };
+    },
+    effect: (state) => state.holds.get(ROOM.device_id)?.granted,
+    once: 160,
     again: 'changes',
   },
 ];

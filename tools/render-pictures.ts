@@ -1,5 +1,5 @@
 // Renders the app's pictures from our SVG sources under src/static/image/src/: each entry of PICTURES
-// becomes its target under src/static/image/, PNG or WebP by the target's extension. An entry with a
+// becomes its target under src/static/image/, PNG, WebP or JPEG by the target's extension. An entry with a
 // shown size in 750-wide design units is drawn at that size on a 2x screen (the column is at most
 // 450 CSS px wide); without one, at the width and height its <svg> gives.
 // Run with: npx tsx tools/render-pictures.ts [source.svg ...]   (no sources: every entry)
@@ -21,7 +21,7 @@ const WEBP_QUALITY = 0.86;
 interface Picture {
   /** Under src/static/image/src/. */
   source: string;
-  /** Under src/static/image/; ".png" or ".webp". */
+  /** Under src/static/image/; ".png", ".webp" or ".jpg". */
   target: string;
   /** The shown size in design units, when it is not the <svg>'s own. */
   shown?: { width: number; height: number };
@@ -124,7 +124,45 @@ const PICTURES: Picture[] = [
   { source: 'address/edit.svg', target: 'address/edit.png', shown: { width: 36, height: 36 } },
   { source: 'address/default.svg', target: 'address/default.png', shown: { width: 36, height: 36 } },
   { source: 'address/delete.svg', target: 'address/delete.png', shown: { width: 32, height: 32 } },
+  // The room and its popups.
+  { source: 'logo-title.svg', target: 'logo-title.png', shown: { width: 260, height: 64 } },
+  { source: 'close.svg', target: 'close.png', shown: { width: 72, height: 72 } },
+  { source: 'coin.svg', target: 'coin.png', shown: { width: 40, height: 40 } },
+  { source: 'coin-more.svg', target: 'coin-more.png', shown: { width: 260, height: 220 } },
+  { source: 'home/icon-service.svg', target: 'home/icon-service.png', shown: { width: 72, height: 72 } },
+  { source: 'home/icon-music.svg', target: 'home/icon-music.png', shown: { width: 72, height: 72 } },
+  { source: 'home/icon-reload.svg', target: 'home/icon-reload.png', shown: { width: 72, height: 72 } },
+  { source: 'home/icon-prize.svg', target: 'home/icon-prize.png', shown: { width: 72, height: 72 } },
+  { source: 'home/room-back.svg', target: 'home/room-back.png', shown: { width: 72, height: 72 } },
+  { source: 'home/line-blue.svg', target: 'home/line-blue.png' },
+  { source: 'home/prog-coin.svg', target: 'home/prog-coin.png', shown: { width: 44, height: 44 } },
+  { source: 'home/bunting.svg', target: 'home/bunting.png', shown: { width: 180, height: 44 } },
+  { source: 'home/button-start.svg', target: 'home/button-start.png', shown: { width: 250, height: 150 } },
+  {
+    source: 'home/button-dis-start.svg',
+    target: 'home/button-dis-start.png',
+    shown: { width: 250, height: 150 },
+  },
+  {
+    source: 'home/button-start-claw.svg',
+    target: 'home/button-start-claw.png',
+    shown: { width: 180, height: 180 },
+  },
+  { source: 'home/game-res-fail.svg', target: 'home/game-res-fail.png', shown: { width: 200, height: 200 } },
+  { source: 'home/sv-icon.svg', target: 'home/sv-icon.png', shown: { width: 260, height: 260 } },
+  { source: 'home/log-status-suc.svg', target: 'home/log-status-suc.png', shown: { width: 56, height: 56 } },
+  {
+    source: 'home/log-status-fail.svg',
+    target: 'home/log-status-fail.png',
+    shown: { width: 56, height: 56 },
+  },
+  { source: 'home/rules.svg', target: 'home/rules.jpg', shown: { width: 694, height: 1432 } },
 ];
+
+function pictureType(target: string): string {
+  if (target.endsWith('.webp')) return 'image/webp';
+  return target.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+}
 
 const pixels = (units: number) => Math.round(((units * COLUMN_PX) / DESIGN_WIDTH) * PIXEL_RATIO);
 
@@ -153,7 +191,7 @@ async function main(sources: string[]): Promise<void> {
         'utf8',
       );
       const { width, height } = sizeOf(picture, svg);
-      const type = picture.target.endsWith('.webp') ? 'image/webp' : 'image/png';
+      const type = pictureType(picture.target);
       const data = await page.evaluate(
         async ({ svg, width, height, type, quality }) => {
           const image = new Image();

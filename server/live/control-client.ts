@@ -1,7 +1,7 @@
 import type { StandInControl } from '../control-client';
 import type { MediaStats, PlayFailure } from '../media';
 import type { LiveJournalEntry } from './frame-journal';
-import type { MachineSettings, StartedGame } from './machine';
+import type { ForcedStatus, MachineSettings, StartedGame } from './machine';
 
 export type { LiveJournalEntry, MachineSettings, MediaStats, PlayFailure, StartedGame };
 
@@ -36,6 +36,16 @@ export class LiveControl {
   /** Changes how the device's machine plays (outcome, seconds of control, result and hold times). */
   machine(deviceId: string, settings: Partial<MachineSettings>): Promise<MachineSettings> {
     return this.control.call('live/machine', { device_id: deviceId, ...settings });
+  }
+
+  /** Holds the idle machine for the member, as the end of the member's game would. */
+  async hold(deviceId: string, memberId: number, seconds: number): Promise<void> {
+    await this.control.call('live/hold', { device_id: deviceId, member_id: memberId, seconds });
+  }
+
+  /** The machine's next status reply, to whoever asks, reports `status` in place of its own. */
+  async nextStatus(deviceId: string, status: ForcedStatus): Promise<void> {
+    await this.control.call('live/next-status', { device_id: deviceId, status });
   }
 
   /** The machine's live status and its holder, with the hold's seconds left. */

@@ -10,7 +10,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../values';
-import type { Machine, MachineSettings } from './machine';
+import type { EndFrame, Machine, MachineSettings } from './machine';
 
 function deviceOf(services: Services, options: JsonObject): Machine {
   const deviceId = requiredText(options, 'device_id');
@@ -27,13 +27,35 @@ function memberOf(services: Services, options: JsonObject): number {
   return memberId;
 }
 
-function settingsPatch(options: JsonObject): Partial<MachineSettings> {
+const OUTCOMES = ['win', 'loss', 'random'] as const;
+
+function outcomeOf(options: JsonObject): MachineSettings['outcome'] | undefined {
   const outcome = optionalText(options, 'outcome');
-  if (outcome !== undefined && outcome !== 'win' && outcome !== 'loss') {
-    throw new InvalidInput('outcome: "win" or "loss"');
-  }
+  const known = OUTCOMES.find((one) => one === outcome);
+  if (outcome !== undefined && !known) throw new InvalidInput('outcome: "win", "loss" or "random"');
+  return known;
+}
+
+/** "on-time", "drop", or the milliseconds the player's frame comes late. */
+function endFrameOf(options: JsonObject): EndFrame | undefined {
+  const value = options['endFrame'];
+  if (value === undefined || value === 'on-time' || value === 'drop') return value;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 600_000) return value;
+  throw new InvalidInput('endFrame: "on-time", "drop" or the milliseconds late');
+}
+
+function winRateOf(options: JsonObject): number | undefined {
+  const rate = options['winRate'];
+  if (rate === undefined) return undefined;
+  if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) throw new InvalidInput('winRate: from 0 to 1');
+  return rate;
+}
+
+function settingsPatch(options: JsonObject): Partial<MachineSettings> {
   const patch: Partial<MachineSettings> = {
-    outcome,
+    outcome: outcomeOf(options),
+    winRate: winRateOf(options),
+    endFrame: endFrameOf(options),
     controlSeconds: optionalInteger(options, 'controlSeconds', 1, 3600),
     catchMs: optionalInteger(options, 'catchMs', 0, 600_000),
     occupySeconds: optionalInteger(options, 'occupySeconds', 0, 3600),
@@ -54,18 +76,40 @@ registerControl('live/mint-game-token', ({ services, body }) => {
 
 registerControl('live/machine', ({ services, body }) => {
   const options = optionsRecord(body, 'live/machine');
-  onlyKeys(options, ['device_id', 'outcome', 'controlSeconds', 'catchMs', 'occupySeconds'], 'live/machine');
+  const keys = ['device_id', 'outcome', 'winRate', 'endFrame', 'controlSeconds', 'catchMs', 'occupySeconds'];
+  onlyKeys(options, keys, 'live/machine');
   const machine = deviceOf(services, options);
   Object.assign(machine.settings, settingsPatch(options));
   return machine.settings;
+});
+
+/** Holds an idle machine for a member, as the end of that member's game would. */
+registerControl('live/hold', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/hold');
+  onlyKeys(options, ['device_id', 'member_id', 'seconds'], 'live/hold');
+  const machine = deviceOf(services, options);
+  if (machine.playing()) throw new InvalidInput('device_id: a game runs on it');
+  machine.hold(memberOf(services, options), optionalInteger(options, 'seconds', 1, 3600) ?? 15);
+});
+
+registerControl('live/next-status', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/next-status');
+  onlyKeys(options, ['device_id', 'status'], 'live/next-status');
+  const status = requiredText(options, 'status');
+  if (status !== 'renewal' && status !== 'queue') throw new InvalidInput('status: "renewal" or "queue"');
+  deviceOf(services, options).forceNextStatus(status);
 });
 
 registerControl(
   'live/status',
   ({ services, query }) => {
     const machine = deviceOf(services, { device_id: query.get('device_id') ?? undefined });
-    const { status, remaining } = machine.status([]);
-    return { phase: status, remaining, holder: machine.holder() ?? null, holdSeconds: machine.holdSeconds() };
+    return {
+      phase: machine.phaseStatus(),
+      remaining: machine.remaining,
+      holder: machine.holder() ?? null,
+      holdSeconds: machine.holdSeconds(),
+    };
   },
   'GET',
 );

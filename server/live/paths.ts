@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { fullAddress } from '../addresses';
 import { LIVE_REFUSALS, type LiveRefusalName } from '../refusals';
-import type { LiveSession } from '../state';
+import type { StoredRoom } from '../rooms';
+import type { LiveSession, State } from '../state';
 import { isRecord, type JsonObject } from '../values';
 import { checkToken, spendToken } from './game-tokens';
 import type { LiveWatcher, Machine } from './machine';
@@ -89,19 +90,33 @@ function watchers({ world, origin }: PathContext, deviceId: string): LiveWatcher
   });
 }
 
+/**
+ * The room a live token opens, and the member it names: the room's own token names nobody, a member's
+ * token (handed out with the room's detail) names that member.
+ */
+function tokenRoom(state: State, token: unknown): { room: StoredRoom; memberId?: number } | undefined {
+  const room = state.rooms.find((candidate) => candidate.loginToken === token);
+  if (room) return { room };
+  const owner = typeof token === 'string' ? state.liveTokens.get(token) : undefined;
+  const owned = owner && state.roomById(owner.roomId);
+  return owned ? { room: owned, memberId: owner.memberId } : undefined;
+}
+
 function start({ world, link, body, cookies, port }: PathContext): PathAnswer {
-  const room = world.deps.state.rooms.find((candidate) => candidate.loginToken === body['token']);
-  const deviceId = room?.devices[0]?.device_id;
+  const opened = tokenRoom(world.deps.state, body['token']);
+  const deviceId = opened?.room.devices[0]?.device_id;
   if (deviceId === undefined) throw refused('badLiveToken');
   link.deviceId = deviceId;
   link.session = session(world, cookies);
+  // The session watches as the token's member, so the member shows among the watchers.
+  if (opened?.memberId !== undefined) link.session.memberId = opened.memberId;
   const stream = `webrtc://127.0.0.1:${port}/live/${deviceId}`;
   return { data: [{ stream }], cookies: { [COOKIE_NAME]: link.session.id } };
 }
 
 function status(ctx: PathContext): PathAnswer {
-  const { deviceId } = loggedIn(ctx.link);
-  return { data: machine(ctx.world, deviceId).status(watchers(ctx, deviceId)) };
+  const { deviceId, session } = loggedIn(ctx.link);
+  return { data: machine(ctx.world, deviceId).status(watchers(ctx, deviceId), session) };
 }
 
 function control({ world, link, body }: PathContext): PathAnswer {
@@ -123,10 +138,11 @@ function execute({ world, link, body }: PathContext): PathAnswer {
   const { deviceId, session } = loggedIn(link);
   if (body['device_id'] !== deviceId) throw refused('otherDevice');
   const target = machine(world, deviceId);
-  if (!target.controlledBy(session)) throw refused('notInControl');
   const directive = body['directive'];
   if (typeof directive !== 'string' || !DIRECTIVES.includes(directive)) throw refused('badDirective');
-  if (directive === 'catch') target.drop();
+  if (directive === 'catch' && target.secondCatch(session)) return { data: null };
+  if (!target.controlledBy(session)) throw refused('notInControl');
+  if (directive === 'catch') target.playerCatch();
   return { data: null };
 }
 

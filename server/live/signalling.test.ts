@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { loadFixtures } from '../fixtures';
 import { startTestStandIn, type TestStandIn } from '../test-stand-in';
 import { LiveControl } from './control-client';
 import type { MachineNewsName } from './machine';
@@ -138,6 +139,28 @@ describe('/live/session/start', () => {
     expect(again.cookies).toEqual(cookies);
   });
 
+  it('logs a member’s own live token in to the room’s machine, listing the member among the watchers', async () => {
+    const own = async (memberId: number) => {
+      const { token } = await t.control.seedMember({ member: { member_id: memberId } });
+      const body = JSON.stringify({ room_id: 101 });
+      const reply = (await (await t.api('member/room/get', { token, body })).json()) as Reply['body'];
+      const client = await LiveClient.open();
+      const start = await client.ask('/live/session/start', {
+        token: (reply.data as { loginToken: string }).loginToken,
+      });
+      expect(start.body.data).toEqual([
+        { stream: `webrtc://127.0.0.1:${t.standIn.port}/live/${ROOM.device}` },
+      ]);
+      return client;
+    };
+    await own(10001);
+    const second = await own(10002);
+    expect((await second.status())['users']).toEqual([
+      { out_user_id: 10001, out_user_image: picture('moss'), out_user_name: '苔原旅人' },
+      { out_user_id: 10002, out_user_image: picture('pebble'), out_user_name: '空手而归' },
+    ]);
+  });
+
   it.each([
     ['an unknown live token', '/live/session/start', { token: 'nope' }, '20001'],
     ['a status before logging in', '/live/session/status', {}, '20002'],
@@ -155,12 +178,10 @@ describe('/live/session/control', () => {
     expect(await client.status()).toEqual({ status: 'idle', remaining: 0, users: [] });
     const token = await live.mintGameToken(PLAYER, ROOM.device);
     expect(await client.code('/live/session/control', { token })).toBe('10000');
-    expect(await watcher.status()).toEqual({
-      status: 'control',
-      remaining: 30,
-      control: true,
-      users: [{ out_user_id: PLAYER, out_user_image: picture('moss'), out_user_name: '苔原旅人' }],
-    });
+    const users = [{ out_user_id: PLAYER, out_user_image: picture('moss'), out_user_name: '苔原旅人' }];
+    expect(await client.status()).toEqual({ status: 'control', remaining: 30, control: true, users });
+    // Only the steering session sees the control: every other one sees the machine busy.
+    expect(await watcher.status()).toEqual({ status: 'wait', remaining: 0, users });
   });
 
   it.each([
@@ -258,6 +279,54 @@ describe('/live/session/execute and the game', () => {
   });
 });
 
+describe('the two-step claw and the player’s end frame', () => {
+  const CATCH = { device_id: ROOM.device, directive: 'catch', data: {} };
+
+  it('takes the second "catch" of a two-step room while the claw falls; a one-step room refuses it', async () => {
+    const twoStep = t.standIn.state.rooms.map((room) =>
+      room.room_id === 101 ? { ...room, is_second_arrest: 1 } : room,
+    );
+    for (const [rooms, second] of [
+      [t.standIn.state.rooms, '20004'],
+      [twoStep, '10000'],
+    ] as const) {
+      await live.reset();
+      await t.control.setRooms([...rooms]);
+      await live.machine(ROOM.device, { catchMs: 1000 });
+      const client = await LiveClient.inRoom();
+      await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+      expect(await client.code('/live/session/execute', CATCH)).toBe('10000');
+      expect(await client.code('/live/session/execute', CATCH)).toBe(second);
+      expect(await client.code('/live/session/execute', CATCH)).toBe('20004');
+    }
+  });
+
+  it.each([
+    ['on time', 'on-time', 'before'],
+    ['late', 600, 'after'],
+    ['never', 'drop', 'never'],
+  ] as const)(
+    'hands the player’s own "endGame" %s; every other app socket gets it with the result',
+    async (_case, endFrame, when) => {
+      await live.machine(ROOM.device, { catchMs: 0, occupySeconds: 30, endFrame });
+      const mine = await appSocket(PLAYER);
+      const theirs = await appSocket(10002);
+      const client = await LiveClient.inRoom();
+      await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+      await client.ask('/live/session/execute', CATCH);
+      const ended = (frames: { id: string }[]) => frames.some((frame) => frame.id === 'endGame');
+      await until(() => ended(theirs), 'the end on another member’s socket');
+      await until(async () => (await client.status())['status'] === 'idle', 'the idle status');
+      expect(ended(mine)).toBe(when === 'before');
+      if (when === 'after') await until(() => ended(mine), 'the late end on the player’s socket');
+      // The release's news comes after any frame the player was still owed on time.
+      t.standIn.services.live.machineFor(ROOM.device)?.releaseHold(PLAYER);
+      await until(() => mine.some((frame) => frame.id === 'gameOccupyEnd'), 'the hold’s end');
+      expect(ended(mine)).toBe(when !== 'never');
+    },
+  );
+});
+
 describe('test controls', () => {
   it('force a code on the next reply of a path, once', async () => {
     const client = await LiveClient.inRoom();
@@ -317,7 +386,7 @@ describe('test controls', () => {
       holdSeconds: 0,
     });
     expect(await live.status(OTHER_DEVICE)).toMatchObject({ holder: null });
-    expect(t.standIn.state.games.size).toBe(0);
+    expect(t.standIn.state.games.size).toBe(loadFixtures().games.length);
     expect(await (await LiveClient.inRoom()).code('/live/session/control', { token: other })).toBe('20003');
   });
 });

@@ -3,7 +3,7 @@ import type { OperatorClock } from '../clock';
 import type { AppSocketHub } from '../socket/hub';
 import type { LiveSession, State } from '../state';
 import { FrameJournal } from './frame-journal';
-import { Machine, type MachineNews, type MachineNewsName } from './machine';
+import { Machine, type EndFrame, type MachineNews, type MachineNewsName, type PlayDefaults } from './machine';
 
 /** What the world needs of an open signalling connection. */
 export interface LinkHandle {
@@ -34,6 +34,8 @@ export interface WorldDeps {
   clock: OperatorClock;
   hub: AppSocketHub;
   log: { error(line: string, error: unknown): void };
+  /** How machines end games unless a test says otherwise; every game lost by default. */
+  play?: PlayDefaults;
 }
 
 /**
@@ -50,6 +52,8 @@ export class LiveWorld {
   /** Connections opened so far; each takes the next number. */
   opened = 0;
   private readonly events = new EventEmitter();
+  /** Frames held back for a player, still to go out. */
+  private readonly late = new Set<NodeJS.Timeout>();
 
   constructor(readonly deps: WorldDeps) {}
 
@@ -63,7 +67,7 @@ export class LiveWorld {
     if (!machine) {
       machine = new Machine(deviceId, {
         ...this.deps,
-        announce: (name, memberId, body) => this.tell(name, memberId, body),
+        announce: (name, memberId, body, toPlayer) => this.tell(name, memberId, body, toPlayer),
       });
       this.machines.set(deviceId, machine);
     }
@@ -92,6 +96,8 @@ export class LiveWorld {
     this.links.clear();
     this.journal.clear();
     this.forced.clear();
+    for (const timer of this.late) clearTimeout(timer);
+    this.late.clear();
     this.refusing = false;
     this.opened = 0;
   }
@@ -101,9 +107,26 @@ export class LiveWorld {
     this.machines.delete(deviceId);
   }
 
-  /** Every app socket hears the news: the room lists show each machine busy or free, a room picks its own. */
-  private tell<N extends MachineNewsName>(name: N, memberId: number, body: MachineNews[N]): void {
-    this.deps.hub.broadcast(JSON.stringify({ id: name, body }));
+  /**
+   * Every app socket hears the news: the room lists show each machine busy or free, a room picks its
+   * own. The player's own sockets may get it late, or never, as `toPlayer` says.
+   */
+  private tell<N extends MachineNewsName>(
+    name: N,
+    memberId: number,
+    body: MachineNews[N],
+    toPlayer: EndFrame = 'on-time',
+  ): void {
+    const text = JSON.stringify({ id: name, body });
+    const { hub } = this.deps;
+    hub.broadcast(text, toPlayer === 'on-time' ? undefined : memberId);
+    if (typeof toPlayer === 'number') {
+      const timer = setTimeout(() => {
+        this.late.delete(timer);
+        hub.push(memberId, text);
+      }, toPlayer).unref();
+      this.late.add(timer);
+    }
     for (const listener of this.events.listeners(name) as ((event: MachineEvent<N>) => void)[]) {
       try {
         listener({ memberId, body });

@@ -12,6 +12,7 @@ import { lobbyRoutes } from './lobby';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { rechargeRoutes } from './recharge';
+import { playRoutes } from './play';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -25,6 +26,7 @@ export const routes: readonly Route[] = [
   ...memberRoutes,
   ...recordRoutes,
   ...roomRoutes,
+  ...playRoutes,
   ...transferRoutes,
   ...authRoutes,
   ...describeRoutes,

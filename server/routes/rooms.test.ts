@@ -3,31 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import type { RoomDetailRecord, RoomListRecord } from '../../src/types/room';
 import { LiveControl } from '../live/control-client';
-import { refuse, type Route } from '../route';
 import type { ListPage } from '../query';
 import { startTestStandIn, type TestStandIn } from '../test-stand-in';
-
-/** A route of the test's own that pays as the room's pay will: coins off, a game on the room's machine. */
-const PAY: Route = {
-  path: 'test/room/pay',
-  auth: true,
-  handler: ({ services, member, body }) => {
-    const room = services.state.roomById(body['room_id']);
-    const machine = room?.devices[0]?.device_id && services.live.machineFor(room.devices[0].device_id);
-    if (!room || !machine) throw refuse('noRoom');
-    const started = machine.startGame(member.member_id);
-    if (typeof started === 'string') throw refuse('badParameters');
-    member.coin -= room.start_coin;
-    return { game_id: started.game.game_id, token: started.token };
-  },
-};
 
 let t: TestStandIn;
 let live: LiveControl;
 const sockets: WebSocket[] = [];
 
 beforeAll(async () => {
-  t = await startTestStandIn({ extraRoutes: [PAY] });
+  t = await startTestStandIn();
   live = new LiveControl(t.control);
 });
 afterAll(() => t.close());
@@ -101,7 +85,8 @@ describe('member/room/list', () => {
 describe('a route reaches a machine', () => {
   it('a paid game takes the machine for the payer: holder, "startGame" to every app socket, busy in the lists', async () => {
     const watcher = await pushes(10002);
-    const paid = await call<{ game_id: number; token: string }>('test/room/pay', { room_id: 101 });
+    const pay = { room_id: 101, login_token: 'live-101-4e7a9c' };
+    const paid = await call<{ game_id: number; token: string }>('member/room/pay', pay);
     expect(paid.code).toBe('10000');
     expect(await live.status('dev-101')).toMatchObject({ holder: 10001, phase: 'idle' });
     await expect
@@ -113,22 +98,28 @@ describe('a route reaches a machine', () => {
     expect(listed?.devices[0]?.is_occupy).toBe(true);
     const detail = await call<RoomDetailRecord>('member/room/get', { room_id: 101 }, 10002);
     expect(detail.data.devices[0]?.user).toEqual({ member_id: 10001 });
-    expect((await call('test/room/pay', { room_id: 101 }, 10002)).code).toBe('10001');
+    expect(await call('member/room/pay', pay, 10002)).toMatchObject({ code: '20033', message: '机台使用中' });
   });
 });
 
 describe('member/room/get', () => {
-  it('answers the detail form with the machine, its live token and full addresses', async () => {
+  it('answers the detail form with the machine, a live token of the member and full addresses', async () => {
     const { data } = await call<RoomDetailRecord>('member/room/get', { room_id: 101 });
-    expect(data).toMatchObject({
-      room_id: 101,
-      device_id: 'dev-101',
-      loginToken: 'live-101-4e7a9c',
-      occupy_time: 15,
-    });
+    expect(data).toMatchObject({ room_id: 101, device_id: 'dev-101', occupy_time: 15 });
+    expect(data.loginToken).toMatch(/^live-101-m[0-9a-f]{24}$/);
     expect(data.example_video).toBe(`${t.standIn.url}/media/video/how-to-play.mp4`);
     expect(data.prizes.cover).toBe(`${t.standIn.url}/media/image/prize/moss-bear.png`);
     expect(data.devices[0]).toEqual({ device_id: 'dev-101', device_name: '101号机' });
+  });
+
+  it('hands each member a live token of their own for the room, the same on every read', async () => {
+    const token = async (memberId: number, roomId = 101) =>
+      (await call<RoomDetailRecord>('member/room/get', { room_id: roomId }, memberId)).data.loginToken;
+    const mine = await token(10001);
+    expect(await token(10001)).toBe(mine);
+    expect(await token(10002)).not.toBe(mine);
+    expect(await token(10001, 102)).not.toBe(mine);
+    expect(t.standIn.state.liveTokens.get(mine)).toEqual({ memberId: 10001, roomId: 101 });
   });
 
   it('refuses a room that does not exist', async () => {

@@ -18,10 +18,12 @@ export const roomRoutes: Route[] = [
   {
     path: 'member/room/get',
     auth: true,
-    handler: ({ services, body, origin }) => {
+    handler: ({ services, member, body, origin }) => {
       const room = services.state.roomById(body['room_id']);
       if (!room) throw refuse('noRoom');
-      return roomDetailRecord(services, room, origin);
+      // Each member watches with a live token of their own, so the machine knows who watches.
+      const loginToken = services.state.liveTokenFor(member.member_id, room.room_id);
+      return { ...roomDetailRecord(services, room, origin), loginToken };
     },
   },
 ];

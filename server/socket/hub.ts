@@ -38,9 +38,9 @@ export class AppSocketHub {
     return this.of(memberId).filter((socket) => this.write(socket, text)).length;
   }
 
-  /** Sends `text` on every live socket, whoever's; returns how many took it. */
-  broadcast(text: string): number {
-    return [...this.live].filter((socket) => this.write(socket, text)).length;
+  /** Sends `text` on every live socket, whoever's (but `except`'s); returns how many took it. */
+  broadcast(text: string, except?: number): number {
+    return [...this.live].filter((socket) => socket.memberId !== except && this.write(socket, text)).length;
   }
 
   /** The member's sockets that are open: no close frame sent or received yet. */

@@ -50,7 +50,14 @@ beforeEach(async () => {
 
 describe('notices and the overlay', () => {
   it.each([
-    [{ title: '<b>复制成功</b>' }, { type: 'text', message: '<b>复制成功</b>', duration: 1500 }],
+    [
+      { title: '<b>复制成功</b>' },
+      { type: 'text', message: '<b>复制成功</b>', duration: 1500, forbidClick: false },
+    ],
+    [
+      { title: '请稍等', mask: true },
+      { message: '请稍等', forbidClick: true },
+    ],
     [
       { title: '成功', icon: 'success' as const, duration: 3000 },
       { icon: '/static/image/notice/success.svg', message: '成功', duration: 3000 },

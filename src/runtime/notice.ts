@@ -9,6 +9,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error';
   /** Milliseconds; 1500 when not given. */
   duration?: number;
+  /** Blocks taps on the page while shown; false when not given. */
+  mask?: boolean;
 }
 
 export interface LoadingOptions {
@@ -95,7 +97,7 @@ export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices
   }
 
   return {
-    showToast({ title, icon = 'none', duration = 1500 }) {
+    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       withdrawLoadingCleanup();
       shown = 'toast';
       const picture = icon === 'none' ? {} : { icon: icons[icon] };
@@ -105,7 +107,7 @@ export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices
           ...picture,
           message: title,
           duration,
-          forbidClick: false,
+          forbidClick: mask,
         }),
       );
     },

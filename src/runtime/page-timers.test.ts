@@ -49,3 +49,46 @@ describe('page timers', () => {
     expect(ran).toEqual(['kept', 'after end']);
   });
 });
+
+describe('page replies', () => {
+  it.each([
+    ['a reply', (settle: Settle) => settle.resolve('data')],
+    ['a failure', (settle: Settle) => settle.reject('refused')],
+  ])('%s settles while the page lives, and never once it has left', async (_case, answer) => {
+    const outcomes: string[] = [];
+    for (const leaveFirst of [false, true]) {
+      const page = new PageScope(nextPage++);
+      const settle = deferred();
+      pageTimers(page)
+        .reply(settle.promise)
+        .then(
+          (value) => outcomes.push(`resolved ${value}`),
+          (failure: unknown) => outcomes.push(`rejected ${String(failure)}`),
+        );
+      if (leaveFirst) page.close();
+      answer(settle);
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]).toMatch(/^(resolved data|rejected refused)$/);
+  });
+});
+
+interface Settle {
+  promise: Promise<string>;
+  resolve(value: string): void;
+  reject(failure: string): void;
+}
+
+function deferred(): Settle {
+  let resolve: (value: string) => void = () => undefined;
+  let reject: (failure: string) => void = () => undefined;
+  const promise = new Promise<string>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // A failure that is dropped with its page is no unhandled rejection of the test.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}

@@ -63,6 +63,11 @@ export function addPageCleanup(scope: PageScope | null | undefined, cleanup: Cle
 }
 
 export interface PageTimers {
+  /**
+   * Settles as `work` does while the page lives; once the page has left, never: what a reply would
+   * have started after an await does not run.
+   */
+  reply<T>(work: Promise<T>): Promise<T>;
   setTimeout(fn: () => void, ms?: number): TimerId;
   setInterval(fn: () => void, ms?: number): TimerId;
   clearTimer(id: TimerId | undefined): void;
@@ -92,6 +97,17 @@ export function pageTimers(scope: PageScope | null | undefined): PageTimers {
     return id;
   };
   return {
+    reply: (work) =>
+      new Promise((resolve, reject) => {
+        work.then(
+          (value) => {
+            if (!scope?.ended) resolve(value);
+          },
+          (failure: unknown) => {
+            if (!scope?.ended) reject(failure);
+          },
+        );
+      }),
     setTimeout: (fn, ms) => timer(false, fn, ms),
     setInterval: (fn, ms) => timer(true, fn, ms),
     clearTimer(id) {
@@ -123,6 +139,9 @@ export const pageTimersMixin: ComponentOptions = {
     $pageScope: { from: PAGE_SCOPE, default: null },
   },
   methods: {
+    $pageReply<T>(this: ComponentPublicInstance, work: Promise<T>): Promise<T> {
+      return pageTimers(this.$pageScope).reply(work);
+    },
     $setTimeout(this: ComponentPublicInstance, fn: () => void, ms?: number): TimerId {
       return pageTimers(this.$pageScope).setTimeout(fn, ms);
     },
@@ -150,6 +169,8 @@ declare module 'vue' {
     readonly $pageId: number | null;
     /** What the page this component belongs to owns; null at root level. */
     readonly $pageScope: PageScope | null;
+    /** `work` as the page sees it: a reply that comes after the page left never settles. */
+    $pageReply<T>(work: Promise<T>): Promise<T>;
     $setTimeout(fn: () => void, ms?: number): TimerId;
     $setInterval(fn: () => void, ms?: number): TimerId;
     $clearTimer(id: TimerId | undefined): void;

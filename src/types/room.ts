@@ -100,3 +100,24 @@ export interface EndGameBody {
   occupy_time: number;
   is_prize: 0 | 1;
 }
+
+/** Who holds a machine: the reply of "member/room/getOccupyStatus". */
+export interface OccupyStatusRecord {
+  /** The member playing or holding the machine; empty when none. */
+  member_id: number | '';
+  is_occupy: boolean;
+  /** Seconds left of that hold. */
+  occupy_time_out: number;
+}
+
+/** A paid game: the reply of "member/room/pay". */
+export interface GameStartRecord {
+  game_id: number;
+  /** Takes control of the machine once, for this game. */
+  token: string;
+}
+
+/** The reply of "member/room/getBagFolder": the player's games toward the room's guaranteed catch. */
+export interface BagFolderRecord {
+  bj_count: number;
+}

@@ -5,7 +5,7 @@ import zhHans from '../../src/locale/zh-Hans';
 import { routes } from '../../src/routes';
 import type { Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
-import { e2eTest, until } from './support';
+import { e2eTest, storeLogin, until } from './support';
 
 /** Chromium's own report of a refused handshake, logged at error level whatever the app does. */
 const REFUSED_HANDSHAKE = /^WebSocket connection to .* failed/;
@@ -147,5 +147,23 @@ e2eTest(
     assert.equal(await overlaysUp(page), 0, 'no overlay');
     assert.deepEqual(await rejections(page), []);
     assert.deepEqual((await sockets.journal()).connections, [], 'no socket without a token');
+  },
+);
+
+e2eTest(
+  'the room opened with no query ends under its loading cover, with no console error',
+  async ({ page, control, open, settle }) => {
+    const { token, member } = await control.seedMember();
+    await storeLogin(page, token, member.member_id);
+    await open('/pages/room/room');
+    await page.locator('[data-test="video-loading"]').waitFor();
+    await page.locator('.van-toast').getByText('member/room/get:房间不存在').waitFor();
+    await settle();
+    assert.equal(await page.locator('[data-test="video-loading"]').count(), 1, 'still under the cover');
+    assert.equal(await page.locator('[data-test="room-video"] video').count(), 0, 'no video started');
+    assert.deepEqual(
+      (await control.journal('member/room/get')).map((entry) => entry.body),
+      [{ room_id: '' }],
+    );
   },
 );

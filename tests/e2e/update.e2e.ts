@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { VersionSetting } from '../../server/control-client';
-import { e2eTest, screenshot, tap, type E2eContext, appKey, logIn } from './support';
+import { e2eTest, screenSettled, tap, type E2eContext, appKey, logIn } from './support';
 
 const ABOUT = '/pages/term/about';
 const PACKAGE = '/download/app/mossvane-1.0.23.apk';
@@ -43,15 +43,7 @@ async function seeNotice(page: Page, text: string): Promise<void> {
 
 /** A screenshot once the fades and slides have ended; an endless motion (the unknown-size bar) goes on. */
 async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await screenshot(page, name);
+  await screenSettled(page, name);
 }
 
 /** The about page with the member record loaded, then a tap on "检查更新". */

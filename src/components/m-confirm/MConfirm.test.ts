@@ -181,3 +181,46 @@ describe('mConfirm answers', () => {
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('mConfirm onOk failed:', expect.any(Error)));
   });
 });
+
+describe('mConfirm handles', () => {
+  it('close and changeOptions with the handle of a question a later one replaced leave the later one alone', async () => {
+    const { vm, shown, text } = mountConfirm();
+    const first = { onCancel: vi.fn() };
+    const later = { onCancel: vi.fn() };
+    const old = vm.open({ title: '继续吗', cancel: '取消(10)', ...first });
+    const current = vm.open({ title: '退出吗', cancel: '取消', ...later });
+    vm.changeOptions({ cancel: '取消(9)' }, old);
+    expect(vm.close(old)).toBe(false);
+    await vm.$nextTick();
+    expect(await shown()).toBe(true);
+    expect([text('.m-confirm__title'), text('[data-test="confirm-cancel"]')]).toEqual(['退出吗', '取消']);
+    expect(first.onCancel).not.toHaveBeenCalled();
+    expect(later.onCancel).not.toHaveBeenCalled();
+    vm.changeOptions({ cancel: '算了' }, current);
+    await vm.$nextTick();
+    expect(text('[data-test="confirm-cancel"]')).toBe('算了');
+    expect(vm.close(current)).toBe(true);
+    expect(later.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('the current question’s handle still closes it after a mask tap hid it, counting as cancel', async () => {
+    const { wrapper, vm } = mountConfirm();
+    const onCancel = vi.fn();
+    const handle = vm.open({ onCancel });
+    await vm.$nextTick();
+    await wrapper.find('.van-overlay').trigger('click');
+    expect(wrapper.emitted('dismiss')).toEqual([[handle]]);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(vm.close(handle)).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('close() without a handle closes whatever question is open', async () => {
+    const { vm } = mountConfirm();
+    const onCancel = vi.fn();
+    vm.open({ title: '一' });
+    vm.open({ title: '二', onCancel });
+    expect(vm.close()).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});

@@ -364,6 +364,24 @@ describe('mLivePlayer control calls', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(frees()).toBe(afterClose);
   });
+  it('a start during a close waits for it, then plays on a new client and a new video', async () => {
+    const { wrapper, live } = await startedPlayer();
+    const firstVideo = wrapper.find('video').element.id;
+    wrapper.vm.close();
+    await vi.advanceTimersByTimeAsync(100);
+    wrapper.vm.init(ROOM);
+    await settle();
+    expect(built).toHaveLength(1);
+    expect(live.calls.map(({ name }) => name)).toEqual(['free']);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(built).toHaveLength(2);
+    expect(wrapper.findAll('video')).toHaveLength(1);
+    expect(wrapper.find('video').element.id).not.toBe(firstVideo);
+    expect(built[1]?.options.video).toBe(wrapper.find('video').element.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('video').exists()).toBe(true);
+  });
 });
 
 describe('mLivePlayer app socket', () => {

@@ -43,8 +43,14 @@ export async function screenSettled(page: Page, name: string, { fullPage = false
       })
       .every((image) => image.complete && image.naturalWidth > 0),
   );
+  // An endless motion (a loading bar, the loading dots) goes on.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   return screenshot(page, name, { fullPage });
 }

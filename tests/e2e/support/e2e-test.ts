@@ -32,6 +32,8 @@ export interface E2eContext {
   open(path: string): Promise<void>;
   /** Waits until every request the page has made is answered and its replies are drawn. */
   settle(): Promise<void>;
+  /** Runs `step` when the test ends, passed or failed, before its phone is put away; last given, first run. */
+  cleanup(step: () => Promise<void>): void;
 }
 
 export type E2eBody = (t: E2eContext) => Promise<void>;
@@ -105,9 +107,12 @@ export async function runE2e(name: string, body: E2eBody, options: E2eOptions = 
     const tabs: PageWatch[] = [];
     context.on('page', (opened) => tabs.push(new PageWatch(opened, watchOptions)));
     const open = (path: string) => openApp(page, standIn.url + path);
+    const steps: (() => Promise<void>)[] = [];
+    const cleanup = (step: () => Promise<void>) => void steps.unshift(step);
+    const settle = () => network.settle();
     try {
       await withDeadline(
-        body({ page, context, standIn, control, baseUrl: standIn.url, open, settle: () => network.settle() }),
+        body({ page, context, standIn, control, baseUrl: standIn.url, open, settle, cleanup }),
         timeout,
         name,
       );
@@ -116,6 +121,8 @@ export async function runE2e(name: string, body: E2eBody, options: E2eOptions = 
     } catch (error) {
       await keepFailure(page, name, watch);
       throw error;
+    } finally {
+      for (const step of steps) await step();
     }
   } finally {
     await context.close();

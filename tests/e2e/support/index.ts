@@ -9,4 +9,25 @@ export { screenSettled, screenshot } from './artifacts';
 export { decodedFrames, frameColours, waitForFrames } from './video';
 export { findChromium, type MobileOs } from './chromium';
 export { appKey, logIn, storeLogin } from './login';
+export { secondPlayer, type SecondPlayer } from './second-player';
+export {
+  asked,
+  directivesSince,
+  ENTER_PATH,
+  enterRoom,
+  inRoom,
+  liveMark,
+  playToDrop,
+  press,
+  resultShows,
+  ROOM_PATH,
+  ROOM_VIDEO,
+  roomCoins,
+  ROOMS,
+  roomStatus,
+  startPlaying,
+  tapToRecharge,
+  videoShown,
+  type InRoom,
+} from './room';
 export type { TestControl } from './test-control';
