@@ -350,3 +350,24 @@ e2eTest('the room at 1280 wide: the phone column, its popups centred', async (t)
   await resultShows(page, 'VICTORY!');
   await screenSettled(page, 'room-result-win-1280');
 });
+
+e2eTest(
+  'customer service in the room: the unread badge for a member, and a guest is asked to log in first',
+  async (t) => {
+    const { page } = t;
+    await logIn(t, {}, { is_visitor: true });
+    // The seeded member has three unread service messages.
+    const member = await secondPlayer(t, { member_id: 10001 });
+    await enterRoom(t, ROOMS.skill.room_id, member);
+    await member.page.locator('[data-test="unread"]').filter({ hasText: /^3$/ }).waitFor();
+
+    await enterRoom(t, ROOMS.skill.room_id);
+    await tap(page, page.getByRole('button', { name: '客服' }));
+    const question = page.locator('[data-test="confirm"]');
+    await question.getByText('当前为，游客模式是否前往登录?').waitFor();
+    assert.equal(await page.locator('[data-test="unread"]').count(), 0);
+    await tap(page, question.getByRole('button', { name: '取消' }));
+    await question.waitFor({ state: 'hidden' });
+    assert.match(page.url(), /\/pages\/room\/room\?id=101$/, 'the guest stays in the room');
+  },
+);
