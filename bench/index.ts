@@ -4,6 +4,7 @@ import { apiCall } from './api-call';
 import { controlLatency } from './control-latency';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
+import { lighthousePages } from './lighthouse-pages';
 import { lobbyBench } from './lobby';
 import { loginPage } from './login-page';
 import { regionPicker } from './region-picker';
@@ -20,6 +21,7 @@ const BENCHMARKS: Benchmark[] = [
   lobbyBench,
   regionPicker,
   roomOpen,
+  lighthousePages,
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -21,7 +21,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Category = (typeof CATEGORIES)[number];
 
 /** One Lighthouse run of one page. */
-interface Run {
+export interface Run {
   /** Category scores, 0 to 100. */
   scores: Record<Category, number>;
   /** Milliseconds, as Lighthouse's simulation gives them. */
@@ -45,7 +45,7 @@ interface Measured {
 }
 
 /** A free loopback port for Chromium's DevTools, which Lighthouse connects to. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -68,12 +68,14 @@ function failedAudits(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['
   );
 }
 
-async function audit(port: number, url: string): Promise<Run> {
+/** One Lighthouse run; with `keepStorage`, the page opens with the storage the browser holds. */
+export async function audit(port: number, url: string, keepStorage = false): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
+    disableStorageReset: keepStorage,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`${url}: Lighthouse gave no result`);

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the app's stand-in and the bare page's, started side by side,
 // and the throttling of a mid-range phone on slow 4G.
 import { fileURLToPath } from 'node:url';
-import { startStandIn, type StandIn } from '../server/app';
+import { startStandIn, type StandIn, type StandInOptions } from '../server/app';
 
 /** The app's production build, which the browser benchmarks load. */
 export const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -18,16 +18,18 @@ export const SLOW_4G = {
 
 /**
  * Runs `work` with a stand-in serving the app from `appDir` and one serving the bare page from
- * `bareDir`; `closeLater` takes what `work` starts. Everything is closed again, last first.
+ * `bareDir` (the app's with `appOptions`); `closeLater` takes what `work` starts. Everything is
+ * closed again, last first.
  */
 export async function withStandIns<T>(
   appDir: string,
   bareDir: string,
   work: (app: StandIn, bare: StandIn, closeLater: (close: () => Promise<void>) => void) => Promise<T>,
+  appOptions: StandInOptions = {},
 ): Promise<T> {
   const closers: (() => Promise<void>)[] = [];
   try {
-    const app = await startStandIn({ port: 0, distDir: appDir, quiet: true });
+    const app = await startStandIn({ ...appOptions, port: 0, distDir: appDir, quiet: true });
     closers.push(() => app.close());
     const bare = await startStandIn({ port: 0, distDir: bareDir, quiet: true });
     closers.push(() => bare.close());
