@@ -147,7 +147,10 @@ export const playRoutes: Route[] = [
   {
     path: 'member/game/list',
     auth: true,
-    handler: ({ state, body, origin }) => {
+    handler: ({ state, member, body, origin }) => {
+      // A member's own records are asked by `member_id`; nobody reads another member's.
+      if (body['member_id'] !== undefined && String(body['member_id']) !== String(member.member_id))
+        throw refuse('othersGames');
       const page = listPage(GAME_LIST, [...state.games.values()], body);
       return { ...page, data: page.data.map((game) => gameReply(game, origin)) };
     },
