@@ -111,7 +111,10 @@ e2eTest('a guest sees no own rank; a failed ranking leaves every place waiting',
   await seedRankGames(t);
   await setClock(t, SUNDAY);
   await logIn(t, {}, { is_visitor: true });
-  await t.open(RANK);
+  // Open to guests, from the member centre's menu.
+  await t.open('/pages/mine/index');
+  await tap(page, shown(page).locator('[data-test="menu-排行榜"]'));
+  await onPage(page, RANK, '排行榜');
   await until(
     'the week',
     () => podium(page),
@@ -175,8 +178,11 @@ e2eTest('the game records: own games newest first, won and lost, page by page', 
   const { page } = t;
   await seedRecords(t);
   await logIn(t, { member_id: 10001 });
-  await t.open(RECORDS);
+  // From the member centre's menu.
+  await t.open('/pages/mine/index');
+  await tap(page, shown(page).locator('[data-test="menu-游戏记录"]'));
   await onPage(page, RECORDS, '游戏记录');
+  assert.match(page.url(), /\/pages\/logs\/game_list$/, 'no query');
   await until(
     'the first page',
     () => recordRows(page),
