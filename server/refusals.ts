@@ -78,7 +78,6 @@ export const REFUSALS = {
   // Ranking and game records
   badRankOrder: ['22101', '排行方式无效'],
   badRankRange: ['22102', '排行时间范围无效'],
-  othersGames: ['22103', '只能查看自己的游戏记录'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -105,7 +105,7 @@ describe('member/stat/prizeRank', () => {
 });
 
 describe('member/game/list', () => {
-  it('gives a member their own games and refuses another member’s', async () => {
+  it('gives a member their own games and nobody else’s', async () => {
     await new GamesControl(t.control).seed([
       game(10001, '2027-01-04 05:00:00'),
       game(10002, '2027-01-04 05:00:00'),
@@ -114,8 +114,10 @@ describe('member/game/list', () => {
     const rows = (own.data as { data: { member_id: number }[] }).data;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.member_id === 10001)).toBe(true);
-    expect(await call('member/game/list', { page: 1, member_id: 10002 })).toMatchObject({ code: '22103' });
-    expect(await call('member/game/list', { page: 1, member_id: '10001' })).toMatchObject({ code: '10000' });
+    const others = await call('member/game/list', { page: 1, member_id: 10002 });
+    expect(others).toMatchObject({ code: '10000', data: { data: [], total: 0 } });
+    const asText = await call('member/game/list', { page: 1, member_id: '10001' });
+    expect((asText.data as { total: number }).total).toBe((own.data as { total: number }).total);
   });
 
   it('still lists a room’s winners, whoever won', async () => {
