@@ -1,7 +1,7 @@
 // The lobby with many rooms, beside a bare Vue page showing the same list the same way: the largest
 // contentful paint of a cold load under the login bench's throttling, then, with the CPU four times
 // slower, 300 rooms paged in by scrolling and 20 machine pushes a second for 10 s with every card
-// mounted: the longest task and the frame times. Browser and stand-ins run inside the private
+// mounted: the longest task and the frame times. The room list of their kind is paged and pushed alike. Browser and stand-ins run inside the private
 // network namespace, on loopback only.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,9 @@ import { CPU_SLOWDOWN, SLOW_4G, withStandIns, APP_DIR } from './stand-ins';
 const SELF = fileURLToPath(import.meta.url);
 const BARE_ROOT = fileURLToPath(new URL('./bare-lobby', import.meta.url));
 const HOME = '/pages/index/index';
+/** The bench's rooms are all of this kind, so its room list holds every one of them. */
+const KIND = '1';
+const ROOM_LIST = `/pages/room/list?type=${KIND}`;
 const MEMBER = 10001;
 const ROOMS = 300;
 const PUSHES_PER_SECOND = 20;
@@ -42,6 +45,7 @@ interface Smoothness {
 interface Measured {
   lcp: { app: number[]; bare: number[] };
   app: Smoothness;
+  list: Smoothness;
   bare: Smoothness;
 }
 
@@ -55,13 +59,15 @@ function bareBuild(outDir: string) {
   };
 }
 
-/** 300 open rooms with a machine each, made from the seeded ones. */
+/** 300 open skill rooms with a machine each, made from the seeded ones. */
 function manyRooms(seed: readonly StoredRoom[]): StoredRoom[] {
   const models = seed.filter((room) => room.status === 1 && room.devices[0]?.device_id);
   return Array.from({ length: ROOMS }, (_, index) => {
     const model = models[index % models.length] as StoredRoom;
+    const { raffle: _stock, ...room } = structuredClone(model);
     return {
-      ...structuredClone(model),
+      ...room,
+      room_cate_id: KIND,
       room_id: 10_000 + index,
       room_name: `${model.room_name}${Math.floor(index / models.length) + 1}`,
       loginToken: `bench-live-${index}`,
@@ -231,6 +237,7 @@ function measure(bareDir: string, runs: number): Promise<Measured> {
     return {
       lcp,
       app: await smoothness(browser, app, appUrl, appStorage, appBusy),
+      list: await smoothness(browser, app, `${app.url}${ROOM_LIST}`, appStorage, appBusy),
       bare: await smoothness(browser, bare, bareUrl, {}, bareBusy),
     };
   });
@@ -239,30 +246,40 @@ function measure(bareDir: string, runs: number): Promise<Measured> {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (app: number, bare: number) => (bare === 0 ? '-' : `${(app / bare).toFixed(2)}x`);
 
-function report({ lcp, app, bare }: Measured): Report {
+function report({ lcp, app, list, bare }: Measured): Report {
   const longest = (side: Smoothness) => (side.longTasks.length ? Math.max(...side.longTasks) : 0);
   const row = (label: string, pick: (side: Smoothness) => number) => [
     label,
     ms(pick(app)),
+    ms(pick(list)),
     ms(pick(bare)),
     ratio(pick(app), pick(bare)),
+    ratio(pick(list), pick(bare)),
   ];
   return {
-    columns: ['lobby, 300 rooms', 'lobby', 'bare Vue', 'ratio'],
+    columns: ['300 rooms', 'lobby', 'room list', 'bare Vue', 'lobby ratio', 'room list ratio'],
     rows: [
       [
         'largest contentful paint, median',
         ms(median(lcp.app)),
+        '',
         ms(median(lcp.bare)),
         ratio(median(lcp.app), median(lcp.bare)),
+        '',
       ],
       row('paging to 300 rooms', (side) => side.pagingMs),
       [
         'longest task during the pushes',
-        ...[app, bare].map((side) => (side.longTasks.length ? ms(longest(side)) : 'none > 50 ms')),
+        ...[app, list, bare].map((side) => (side.longTasks.length ? ms(longest(side)) : 'none > 50 ms')),
+        '',
         '',
       ],
-      ['tasks over 50 ms during the pushes', String(app.longTasks.length), String(bare.longTasks.length), ''],
+      [
+        'tasks over 50 ms during the pushes',
+        ...[app, list, bare].map((side) => String(side.longTasks.length)),
+        '',
+        '',
+      ],
       row('frame time, median', (side) => median(side.frames)),
       row('frame time, p95', (side) => percentile(side.frames, 0.95)),
       row('frame time, max', (side) => Math.max(...side.frames)),
@@ -272,7 +289,8 @@ function report({ lcp, app, bare }: Measured): Report {
         `largest contentful paint read ${SETTLE_MS} ms after the first card`,
       `then CPU x${CPU_SLOWDOWN} on loopback: ${ROOMS} rooms paged in by scrolling, then ` +
         `${PUSHES_PER_SECOND * PUSH_SECONDS} machine pushes (${PUSHES_PER_SECOND}/s for ${PUSH_SECONDS} s) with every card mounted`,
-      `busy badges after the pushes: lobby ${app.busy}, bare ${bare.busy}, expected ${app.expectedBusy}`,
+      `busy badges after the pushes: lobby ${app.busy}, room list ${list.busy}, bare ${bare.busy}, ` +
+        `expected ${app.expectedBusy}`,
       'goals: no task over 50 ms during the pushes; the largest contentful paint within 1.3x the bare page',
     ],
   };
@@ -281,7 +299,7 @@ function report({ lcp, app, bare }: Measured): Report {
 export const lobbyBench: Benchmark = {
   name: 'lobby',
   about:
-    'the lobby with 300 rooms: largest contentful paint, then 20 pushes a second, beside a bare Vue list',
+    'the lobby with 300 rooms: largest contentful paint, then 20 pushes a second, also on the room list, beside a bare Vue list',
   run() {
     return withBareDir(async (bareDir) => {
       await buildOutputs(APP_BUILD);

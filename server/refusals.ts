@@ -71,6 +71,13 @@ export const REFUSALS = {
   badLiveToken: ['20034', '直播令牌无效'],
   notHolder: ['20035', '当前未占用机台'],
   noGame: ['20036', '游戏记录不存在'],
+  // Customer service
+  emptyMessage: ['22001', '请勿发送空消息'],
+  longMessage: ['22002', '消息最多{n}个字'],
+  badMessageType: ['22003', '暂不支持该类型的消息'],
+  // Ranking and game records
+  badRankOrder: ['22101', '排行方式无效'],
+  badRankRange: ['22102', '排行时间范围无效'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -145,6 +145,8 @@ export class State {
   addresses!: StoredAddress[];
   freights!: FreightRecord[];
   logistics!: LogisticsRecord[];
+  /** How long customer service takes to answer a member's message, ms. */
+  chatAnswerDelayMs!: number;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -185,6 +187,7 @@ export class State {
     this.signStatusReplies = new Map();
     // Seeded times count back from real time, which a reset brings back.
     seedBackpack(this, new OperatorClock(), seed.backpack);
+    this.chatAnswerDelayMs = 1000;
   }
 
   /**

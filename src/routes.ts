@@ -38,6 +38,10 @@ export const routes: RouteEntry[] = [
   route('/pages/backpack/confirm', () => import('./pages/backpack/confirm.vue')),
   route('/pages/mine/address', () => import('./pages/mine/address.vue')),
   route('/pages/room/room', () => import('./pages/room/room.vue')),
+  route('/pages/service/service', () => import('./pages/service/service.vue')),
+  route('/pages/room/list', () => import('./pages/room/list.vue')),
+  route('/pages/rank/list', () => import('./pages/rank/list.vue')),
+  route('/pages/logs/game_list', () => import('./pages/logs/game_list.vue')),
 ];
 
 export { route };

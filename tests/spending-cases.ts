@@ -249,4 +249,18 @@ export const SPENDING_CASES: SpendingCase[] = [
     once: 160,
     again: 'changes',
   },
+  {
+    path: 'member/message/create',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      return { token, body: { body: '发货了吗？', body_type: '1' } };
+    },
+    // The member's own copies of the message; the staff answer that follows is not counted.
+    effect: (state) =>
+      state.conversations
+        .get(SEEDED.id)
+        ?.messages.filter((message) => message.message_type === 1 && message.body === '发货了吗？').length,
+    once: 1,
+    again: 'changes',
+  },
 ];

@@ -157,6 +157,15 @@ const PICTURES: Picture[] = [
     shown: { width: 56, height: 56 },
   },
   { source: 'home/rules.svg', target: 'home/rules.jpg', shown: { width: 694, height: 1432 } },
+  { source: 'rtbg-1.svg', target: 'rtbg-1.png', shown: { width: 690, height: 276 } },
+  { source: 'rtbg-2.svg', target: 'rtbg-2.png', shown: { width: 690, height: 276 } },
+  { source: 'rtbg-3.svg', target: 'rtbg-3.png', shown: { width: 690, height: 276 } },
+  { source: 'rank/rl-bg.svg', target: 'rank/rl-bg.png', shown: { width: 750, height: 760 } },
+  { source: 'rank/rank-fir.svg', target: 'rank/rank-fir.png', shown: { width: 200, height: 220 } },
+  { source: 'rank/rank-sec.svg', target: 'rank/rank-sec.png', shown: { width: 170, height: 187 } },
+  { source: 'rank/rank-thir.svg', target: 'rank/rank-thir.png', shown: { width: 170, height: 187 } },
+  { source: 'loading.svg', target: 'loading.png', shown: square(40) },
+  { source: 'home/sv-bg.svg', target: 'home/sv-bg.png', shown: { width: 750, height: 120 } },
 ];
 
 function pictureType(target: string): string {

@@ -11,6 +11,7 @@ import { memberRoutes } from './member';
 import { lobbyRoutes } from './lobby';
 import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
+import { rankRoutes } from './rank';
 import { rechargeRoutes } from './recharge';
 import { playRoutes } from './play';
 import { recordRoutes } from './records';
@@ -41,4 +42,5 @@ export const routes: readonly Route[] = [
   ...lobbyRoutes,
   ...backpackRoutes,
   ...addressBookRoutes,
+  ...rankRoutes,
 ];

@@ -147,8 +147,13 @@ export const playRoutes: Route[] = [
   {
     path: 'member/game/list',
     auth: true,
-    handler: ({ state, body, origin }) => {
-      const page = listPage(GAME_LIST, [...state.games.values()], body);
+    handler: ({ state, member, body, origin }) => {
+      // A member's records are asked by `member_id`, and only the token's own games are searched then:
+      // another member's id finds nothing.
+      const games = [...state.games.values()];
+      const searched =
+        body['member_id'] === undefined ? games : games.filter((game) => game.member_id === member.member_id);
+      const page = listPage(GAME_LIST, searched, body);
       return { ...page, data: page.data.map((game) => gameReply(game, origin)) };
     },
   },

@@ -223,6 +223,34 @@ describe('loadNewMsg', () => {
   });
 });
 
+describe('a staff answer by push and the reload after a send', () => {
+  const mine = message(46);
+  const answer = message(47);
+  it.each([
+    ['the push lands before the reply', ['add', 'loadNewMsg'], [mine, answer]],
+    ['the push lands after the reply', ['loadNewMsg', 'add'], [mine, answer]],
+    ['the reply was cut before the answer, the push after it', ['loadNewMsg', 'add'], [mine]],
+  ])('each message shows once, in order: %s', async (_case, steps, onServer) => {
+    const all = history(45);
+    await firstPage(all);
+    all.push(...onServer);
+    for (const step of steps) {
+      if (step === 'add') await loose(store)('chat/add', { id: 'messageUpdate', body: answer });
+      else await store.dispatch('chat/loadNewMsg');
+    }
+    expect(ids()).toEqual(range(16, 47));
+  });
+
+  it('a push of a message already held raises nothing', async () => {
+    await firstPage(history(3));
+    const raised = vi.fn();
+    onAppEvent('newMessage', raised);
+    loose(store)('chat/add', { id: 'messageUpdate', body: message(3) });
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(raised).not.toHaveBeenCalled();
+  });
+});
+
 describe('add', () => {
   it('appends the pushed body at the end and raises "newMessage"', async () => {
     await firstPage(history(3));

@@ -68,10 +68,30 @@ function unreadCount(reply: unknown): number {
   return Number.isFinite(count) ? count : 0;
 }
 
-/** Messages of `page` (newest first) that are newer than `last`, oldest first. */
-function newerThan(page: ChatMessageRecord[], last: ChatMessageRecord): ChatMessageRecord[] {
-  const at = page.findIndex((message) => String(message.message_id) === String(last.message_id));
-  return at >= 1 ? page.slice(0, at).reverse() : [];
+function idOf(message: ChatMessageRecord): string {
+  return String(message.message_id);
+}
+
+/**
+ * `held` (oldest first) with the messages of the newest `page` (newest first) that it lacks, each in
+ * its place by the page's order; none when nothing is new. Only the part of the page from the first
+ * message held onwards counts, and a pushed message already held is not taken twice; messages held
+ * that the page lacks (pushed after the page was cut) stay at the end.
+ */
+function withNewest(held: ChatMessageRecord[], page: ChatMessageRecord[]): ChatMessageRecord[] | undefined {
+  const oldestFirst = [...page].reverse();
+  const place = new Map(oldestFirst.map((message, index) => [idOf(message), index]));
+  const start = held.findIndex((message) => place.has(idOf(message)));
+  const first = held[start];
+  if (!first) return undefined;
+  const heldIds = new Set(held.map(idOf));
+  const fresh = oldestFirst.slice(place.get(idOf(first))).filter((message) => !heldIds.has(idOf(message)));
+  if (fresh.length === 0) return undefined;
+  const tail = held.slice(start);
+  const inPage = [...tail.filter((message) => place.has(idOf(message))), ...fresh].sort(
+    (a, b) => (place.get(idOf(a)) ?? 0) - (place.get(idOf(b)) ?? 0),
+  );
+  return [...held.slice(0, start), ...inPage, ...tail.filter((message) => !place.has(idOf(message)))];
 }
 
 /** A message kind as a number: a number, or a text that is one ("2"); none for anything else. */
@@ -163,7 +183,10 @@ export const actions = {
     return fetchPage(query);
   },
 
-  /** Appends the messages newer than the last one held. Always resolves, with the list as it then is. */
+  /**
+   * Adds the messages of the newest page that the list lacks, in their places: a push that came before
+   * this reply is not taken again. Always resolves, with the list as it then is.
+   */
   async loadNewMsg({ state, commit }: ChatContext): Promise<ChatMessageRecord[]> {
     const load = loadOf(state);
     let page: ChatMessageRecord[];
@@ -174,23 +197,23 @@ export const actions = {
       return state.msg_list;
     }
     if (loadOf(state) !== load) return state.msg_list;
-    const last = state.msg_list[state.msg_list.length - 1];
-    if (!last) {
+    if (state.msg_list.length === 0) {
       set(commit, { name: 'msg_list', value: [...page].reverse() });
       return state.msg_list;
     }
-    const newer = newerThan(page, last);
-    if (newer.length > 0) set(commit, { name: 'msg_list', value: [...state.msg_list, ...newer] });
+    const merged = withNewest(state.msg_list, page);
+    if (merged) set(commit, { name: 'msg_list', value: merged });
     return state.msg_list;
   },
 
-  /** A pushed "messageUpdate" frame: its body goes to the end of the list. */
-  add({ commit }: ChatContext, frame: SocketFrame): void {
+  /** A pushed "messageUpdate" frame: its body goes to the end of the list, unless the list holds it already. */
+  add({ state, commit }: ChatContext, frame: SocketFrame): void {
     const message = chatMessage(frame.body);
     if (!message) {
       console.warn('chat/add: dropped a frame without a whole message:', frame.body);
       return;
     }
+    if (state.msg_list.some((held) => idOf(held) === idOf(message))) return;
     commit('addMessage', message);
   },
 

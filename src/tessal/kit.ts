@@ -41,6 +41,12 @@ export function dayjs(input?: ConfigType): Dayjs {
 /** The same, reading the text as UTC (`.local()` turns it to local time). */
 dayjs.utc = (input?: ConfigType): Dayjs => dates().utc(input);
 
+/** Mainland time is UTC+8 all year. */
+const SHANGHAI_OFFSET_MINUTES = 8 * 60;
+
+/** The instant (now by default) on the operator's clock in Shanghai, whatever the phone's zone. */
+dayjs.shanghai = (input?: ConfigType): Dayjs => dates().utc(input).utcOffset(SHANGHAI_OFFSET_MINUTES);
+
 /** Anything a date can be made from: a date, unix milliseconds, or a date-time text. */
 export type DateInput = Date | number | string;
 

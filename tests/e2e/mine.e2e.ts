@@ -114,6 +114,7 @@ e2eTest('the member centre: the card, balances, backpack shortcuts, menu and the
   await tap(t.page, shown(t.page).locator('[data-test="back"]'));
   await tap(t.page, shown(t.page).locator('[data-test="menu-在线客服"]'));
   await t.page.waitForURL(/\/pages\/service\/service$/);
+  await shown(t.page).getByText('我的客服', { exact: true }).waitFor();
   await wideScreen(t, MINE, 'mine-index-1280');
 });
 

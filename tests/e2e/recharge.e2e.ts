@@ -177,7 +177,8 @@ e2eTest('the agreement tick: unticked, "前往充值" shakes the row and hands n
   await onPage(page, '/pages/recharge/index');
   assert.equal(await tick.getAttribute('aria-checked'), 'false');
   await tap(page, page.getByRole('link', { name: '在线客服' }));
-  await onPage(page, '/pages/service/service');
+  await onPage(page, '/pages/service/service', '我的客服');
+  assert.match(page.url(), /\/pages\/service\/service$/, 'no query');
 });
 
 e2eTest(

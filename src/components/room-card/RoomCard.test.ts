@@ -4,7 +4,7 @@ import { defineComponent, h, type ComponentPublicInstance } from 'vue';
 import { createStore } from 'vuex';
 import zhHans from '@/locale/zh-Hans';
 import { dataMap } from '@/store/dataMap';
-import { splitColumns } from '@/pages/index/columns';
+import { splitColumns } from './columns';
 import { storageScheme } from '@/tessal/picture';
 import type { RoomListRecord } from '@/types/room';
 import { cardRoom, roomStatusRecords } from './card-room';

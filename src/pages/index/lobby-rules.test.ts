@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appBanners, bannerTarget } from './banners';
-import { splitColumns } from './columns';
+import { splitColumns } from '@/components/room-card/columns';
 import { adShown, returnToRoom, signPopupDue, versionCheckDue } from './daily-checks';
-import { asking, failed, firstPage, loaded, nextPage } from './room-pager';
+import { asking, failed, firstPage, loaded, nextPage } from '@/components/room-card/room-pager';
 
 describe('the two columns', () => {
   it.each([

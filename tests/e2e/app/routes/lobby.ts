@@ -5,8 +5,6 @@ import type { RouteEntry } from '@/runtime/types';
 /** Pages the lobby opens that are not built yet. */
 const TARGETS: RoutePath[] = [
   '/pages/room/room',
-  '/pages/room/list',
-  '/pages/rank/list',
   '/pages/draw/point',
   '/pages/recharge/index',
   '/pages/ad/index',

@@ -5,7 +5,6 @@ import type { RouteEntry } from '@/runtime/types';
 /** Pages the recharge chain reaches that are not built yet, each in place until the real one exists. */
 const STAND_INS: { path: RoutePath; load: RouteEntry['load'] }[] = [
   { path: '/pages/room/room', load: () => import('../pages/recharge/RoomStandIn.vue') },
-  { path: '/pages/service/service', load: () => import('../pages/recharge/ServiceStandIn.vue') },
 ];
 
 export const routes: RouteEntry[] = STAND_INS.filter(
