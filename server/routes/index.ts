@@ -13,6 +13,7 @@ import { messageRoutes } from './messages';
 import { phoneRoutes } from './phone';
 import { rechargeRoutes } from './recharge';
 import { playRoutes } from './play';
+import { raffleRoutes } from './raffle';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -41,4 +42,5 @@ export const routes: readonly Route[] = [
   ...lobbyRoutes,
   ...backpackRoutes,
   ...addressBookRoutes,
+  ...raffleRoutes,
 ];
