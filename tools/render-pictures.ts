@@ -157,6 +157,13 @@ const PICTURES: Picture[] = [
     shown: { width: 56, height: 56 },
   },
   { source: 'home/rules.svg', target: 'home/rules.jpg', shown: { width: 694, height: 1432 } },
+  ...['i', 'is', 'isp', 'isd'].map((kind) => ({
+    source: `home/scrape-${kind}.svg`,
+    target: `home/scrape-${kind}.png`,
+    shown: { width: 116, height: 140 },
+  })),
+  { source: 'home/scrape-list-s.svg', target: 'home/scrape-list-s.png', shown: { width: 96, height: 56 } },
+  { source: 'home/scrape-list-g.svg', target: 'home/scrape-list-g.png', shown: { width: 96, height: 56 } },
 ];
 
 function pictureType(target: string): string {
