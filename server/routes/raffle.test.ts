@@ -133,7 +133,7 @@ describe('member/raffle/work', () => {
     }
   });
 
-  it.each([
+  it.each<[string, Partial<GameRecord>, string]>([
     ['a lost game', { is_prize: 0 }, '22201'],
     ['another member’s game', { member_id: WATCHER }, '22201'],
     ['a game in a skill room', { room_id: 101 }, '22201'],

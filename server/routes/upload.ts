@@ -11,7 +11,12 @@ export function memberPrefix(memberId: number): string {
  * The storage key of a picture the member uploaded, from its full address on `origin`; undefined
  * for an address outside the member's prefix or for an object the storage does not hold.
  */
-export function ownUploadKey(state: State, memberId: number, origin: string, address: string): string | undefined {
+export function ownUploadKey(
+  state: State,
+  memberId: number,
+  origin: string,
+  address: string,
+): string | undefined {
   const uploads = `${origin}${STORAGE_PREFIX}`;
   const key = address.startsWith(uploads) ? address.slice(uploads.length) : '';
   return key.startsWith(memberPrefix(memberId)) && state.uploads.has(key) ? key : undefined;
