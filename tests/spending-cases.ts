@@ -269,12 +269,12 @@ export const SPENDING_CASES: SpendingCase[] = [
       const cell = board.data.find((each) => each.status === 1);
       return { token, body: { raffle_reward_id: cell?.raffle_reward_id, game_id } };
     },
-    effect: (state) => [
-      state.raffles.get(PLAY_ROOM)?.use_quantity,
-      state.memberPrizes.filter((prize) => prize.member_id === SEEDED.id).length,
-    ],
-    // The seeded board has 8 of its 20 cells scratched; the member held 2 prizes.
-    once: [9, 3],
+    effect: (state) => {
+      const board = state.raffles.get(PLAY_ROOM);
+      return [board?.use_quantity, board?.cells.filter((cell) => cell.member_id === SEEDED.id).length];
+    },
+    // The seeded board has 8 of its 20 cells scratched.
+    once: [9, 1],
     // One game scratches one cell.
     again: { refused: '22202' },
   },

@@ -1015,3 +1015,24 @@ describe('the scratch hand-off', () => {
     expect(mounted.vm.game_end.time).toBe(26);
   });
 });
+
+describe('a scratch in the room', () => {
+  it.each([
+    ['another member’s scratch here', { room_id: 301, member_id: 10002, raffle_id: 301 }, true],
+    ['the player’s own scratch', { room_id: 301, member_id: PLAYER, raffle_id: 301 }, false],
+    ['another member’s scratch in another room', { room_id: 302, member_id: 10002, raffle_id: 302 }, false],
+  ])('"raffleWork" for %s opens the board: %s', async (_case, body, opens) => {
+    const mounted = await loaded({
+      answers: {
+        'member/room/get': room({ room_id: 301, room_cate_id: '3' }),
+        'member/raffle/getRoomRaffle': { raffle_id: 301, quantity: 10, use_quantity: 1 },
+      },
+    });
+    openScrape.mockClear();
+    await frame(mounted, 'raffleWork', body);
+    await flushPromises();
+    expect(openScrape.mock.calls.map(([options]) => options)).toEqual(
+      opens ? [{ tab_id: 0, reload: true, hide_toast: true, raffle_id: 301, type: 2 }] : [],
+    );
+  });
+});
