@@ -4,7 +4,7 @@ import type { RaffleCell, RafflePoolRow, ScratchResult } from '../../src/types/r
 import type { GameRecord } from '../../src/types/room';
 import type { LinkHandle } from '../live/world';
 import { SEED_LAST_PRIZE } from '../raffles';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { callAs, startTestStandIn, type Envelope, type TestStandIn } from '../test-stand-in';
 
 const PLAYER = 10001;
 const WATCHER = 10002;
@@ -17,11 +17,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-type Envelope<T> = { code: string; message: string; data: T };
-
-async function call<T = unknown>(path: string, body: object, memberId = PLAYER): Promise<Envelope<T>> {
-  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
-  return (await t.api(path, { token, body: JSON.stringify(body) })).json();
+function call<T = unknown>(path: string, body: object, memberId = PLAYER): Promise<Envelope<T>> {
+  return callAs<T>(t, memberId, path, body);
 }
 
 /** A game already played, as the machine leaves it. */
