@@ -1016,6 +1016,29 @@ describe('the scratch hand-off', () => {
   });
 });
 
+describe('the scratch hold', () => {
+  it('a failed extension leaves no countdown after the scratch, also after an earlier game’s extension', async () => {
+    let extensions = 0;
+    const mounted = await loaded({
+      answers: {
+        'member/room/get': room({ room_cate_id: '3' }),
+        'member/raffle/getRoomRaffle': { raffle_id: 9, quantity: 10, use_quantity: 1 },
+        'member/room/addOccupyTime': () => (extensions++ === 0 ? null : Promise.reject('网络异常')),
+      },
+    });
+    const popup = mounted.wrapper.findComponent(ScrapePopup);
+    for (const round of [1, 2]) {
+      await played(mounted);
+      await frame(mounted, 'endGame', { ...END, is_prize: 1 });
+      await status(mounted, { status: 'idle' });
+      popup.vm.$emit('sureScrape', { prize_id: 5, prize_name: '云朵挂件' });
+      await flushPromises();
+      expect(mounted.vm.game_end.time).toBe(round === 1 ? 30 : 0);
+      mounted.vm.resetEndTimer();
+    }
+  });
+});
+
 describe('a scratch in the room', () => {
   it.each([
     ['another member’s scratch here', { room_id: 301, member_id: 10002, raffle_id: 301 }, true],
