@@ -1,5 +1,4 @@
-// The room page: from the tap that opens it (a push of its route, as a room card does) to its first
-// video frame, beside the bare RTCPeerConnection page playing the same stand-in stream; then 20
+// The room page: from the tap on its card in the lobby to its first video frame, beside the bare RTCPeerConnection page playing the same stand-in stream; then 20
 // entries into the room and back, with the JavaScript heap and the DOM node count after the last
 // against after the first. The browser and the stand-in run inside the tests' private network
 // namespace, so the media traffic stays there.
@@ -12,6 +11,7 @@ import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { LiveControl } from '../server/live/control-client';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
+import { signedToday } from '../tests/e2e/support/lobby';
 import { storeLogin } from '../tests/e2e/support/login';
 import { median, type Benchmark, type Report } from './benchmark';
 import { measureInNamespace } from './namespace';
@@ -21,8 +21,9 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 7;
 const CYCLES = 20;
-const ROOM_ID = '101';
-const ENTER_PATH = '/pages/test-room/enter';
+const HOME_PATH = '/pages/index/index';
+/** The card of room 101, the first of the lobby. */
+const CARD = '[data-test="room-card"]:has-text("苔藓小熊专场")';
 const FRAME_TIMEOUT_MS = 20_000;
 
 interface Memory {
@@ -41,7 +42,7 @@ interface Measured {
 }
 
 /**
- * Stamps the tap that opens the room (the enter page's click, on the page's clock) and the first
+ * Stamps the tap that opens the room (the card's click, on the page's clock) and the first
  * frame the room's video shows.
  */
 function stampScript(): void {
@@ -63,6 +64,7 @@ async function phone(
   const context = await browser.newContext(phoneContextOptions());
   const page = await context.newPage();
   const { token, member } = await control.seedMember({ member: { coin: 500 } });
+  await signedToday({ control }, member.member_id);
   await storeLogin(page, token, member.member_id);
   return { context, page };
 }
@@ -72,13 +74,13 @@ async function ready(page: Page, path: string, standIn: StandIn): Promise<void> 
   await page.waitForFunction(() => Reflect.get(window, '__MOSSVANE_READY__') === true);
 }
 
-/** From the tap on the enter page to the room's first video frame, ms. */
+/** From the tap on the room's card to the room's first video frame, ms. */
 async function timeRoomOpen(browser: Browser, standIn: StandIn, control: StandInControl): Promise<number> {
   const { context, page } = await phone(browser, control);
   try {
     await page.addInitScript(stampScript);
-    await ready(page, ENTER_PATH, standIn);
-    await page.locator(`[data-test="enter-${ROOM_ID}"]`).tap();
+    await ready(page, HOME_PATH, standIn);
+    await page.locator(CARD).tap();
     const handle = await page.waitForFunction(
       () => {
         const stamps = Reflect.get(window, '__roomBench') as { tappedAt?: number; firstFrameAt?: number };
@@ -141,10 +143,10 @@ async function memory(cdp: CDPSession): Promise<Memory> {
 /** Into the room until its video shows, and back until its live client has let the machine go. */
 async function enterAndLeave(page: Page, live: LiveControl): Promise<void> {
   const closesBefore = (await live.journal()).filter((entry) => entry.kind === 'close').length;
-  await page.locator(`[data-test="enter-${ROOM_ID}"]`).tap();
+  await page.locator(CARD).tap();
   await page.locator('[data-test="video-loading"]').waitFor({ state: 'detached', timeout: FRAME_TIMEOUT_MS });
   await page.locator('[data-test="back"]').tap();
-  await page.locator(`[data-test="enter-${ROOM_ID}"]`).waitFor();
+  await page.locator(CARD).waitFor();
   for (;;) {
     const closes = (await live.journal()).filter((entry) => entry.kind === 'close').length;
     if (closes > closesBefore) return;
@@ -163,7 +165,7 @@ async function cycles(
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await ready(page, ENTER_PATH, standIn);
+    await ready(page, HOME_PATH, standIn);
     await enterAndLeave(page, live);
     const first = await memory(cdp);
     for (let cycle = 1; cycle < CYCLES; cycle += 1) await enterAndLeave(page, live);
@@ -216,7 +218,7 @@ function report({ open, bare, first, last }: Measured): Report {
   const change = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)}%`;
   return {
     columns: ['to the first video frame', 'median', 'min', 'max'],
-    rows: [row('room page, from the tap that opens it', open), row('bare RTCPeerConnection page', bare)],
+    rows: [row('room page, from the tap on its lobby card', open), row('bare RTCPeerConnection page', bare)],
     notes: [
       `difference of the medians: ${ms(median(open) - median(bare))} (goal: within 250 ms), ${open.length} runs each, alternating`,
       'the room also loads its chunk, asks the room, the holder and the coupons, and logs in to the signalling socket',

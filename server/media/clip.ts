@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** The looping test picture every camera of the stand-in shows (VP8 in an IVF file). */
+/** The looping picture every camera of the stand-in shows: a claw machine of our own drawing, VP8 in an IVF file. */
 export const CLIP_FILE = fileURLToPath(new URL('../fixtures/clip.ivf', import.meta.url));
 
 export interface Clip {

@@ -74,3 +74,18 @@ describe('Page.current', () => {
     expect(nav().current(withQuery)).toBe(expected);
   });
 });
+
+describe('the app’s navigator', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('takes only the routes of the route table, so a misspelt one fails the type check', async () => {
+    const app = new Page(stack);
+    // @ts-expect-error: "indx" names no page of the app
+    await app.goto({ url: '/pages/index/indx' });
+    await app.goto({ url: '/pages/index/index' });
+    expect(stack.navigateTo.mock.calls.map(([options]) => options.url)).toEqual([
+      '/pages/index/indx',
+      '/pages/index/index',
+    ]);
+  });
+});

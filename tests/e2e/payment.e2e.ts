@@ -1,9 +1,24 @@
-// The recharge-and-return chain in Chromium: from the room (a stand-in page until the room is
-// built) to the recharge page, the cashier, the stand-in's payment page in a tab of its own, back to
+// The recharge-and-return chain in Chromium: from a game lost in the room to the recharge page, the cashier, the stand-in's payment page in a tab of its own, back to
 // the app, the polling on the page clock, the result, and back to the room.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eTest, logIn, setClock, tap, text, until, type E2eContext } from './support';
+import { LiveControl } from '../../server/live/control-client';
+import {
+  e2eTest,
+  enterRoom,
+  logIn,
+  playToDrop,
+  resultShows,
+  roomCoins,
+  ROOMS,
+  setClock,
+  tap,
+  tapToRecharge,
+  text,
+  until,
+  videoShown,
+  type E2eContext,
+} from './support';
 import { appKey } from './support/login';
 import {
   confirmPayment,
@@ -25,12 +40,39 @@ async function serverCoins(t: E2eContext): Promise<number | undefined> {
   return t.standIn.state.members.get(SEEDED)?.coin;
 }
 
-/** The room stand-in leaves for the recharge page as the room's result popup does. */
-async function fromRoom(t: E2eContext): Promise<void> {
-  await t.open('/pages/room/room?id=101');
-  await onPage(t.page, '/pages/room/room');
-  await tap(t.page, shown(t.page).getByRole('button', { name: '前往充值' }));
-  await onPage(t.page, '/pages/recharge/index');
+const ROOM = ROOMS.skill;
+
+/**
+ * The seeded member, with coins for one game, loses it in the skill room and taps the result popup's
+ * "前往充值": the hold is lengthened for the recharge and the recharge page opens for the room.
+ */
+async function lostToRecharge(t: E2eContext): Promise<LiveControl> {
+  const { page } = t;
+  await enterRoom(t, ROOM.room_id);
+  await videoShown(page);
+  const live = new LiveControl(t.control);
+  // A hold longer than the payment takes, so the result popup is still there on return.
+  await live.machine(ROOM.device_id, { catchMs: 300, occupySeconds: 90 });
+  await playToDrop(t, live);
+  await resultShows(page, 'FAILED!');
+  const popup = page.locator('[data-test="result-popup"]');
+  await tapToRecharge(page, popup.getByRole('button', { name: '前往充值' }), ROOM.room_id);
+  const [extended] = await t.control.journal('member/room/addOccupyTime');
+  assert.deepEqual(extended?.body, { device_id: ROOM.device_id, time: ROOM.pay_occupy_time });
+  return live;
+}
+
+/** Back in the room: the hold still the member's, and "再来一局" pays the next game with the coins now held. */
+async function playAgain(t: E2eContext, live: LiveControl, coinsBefore: number): Promise<void> {
+  const { page } = t;
+  const status = await live.status(ROOM.device_id);
+  assert.equal(status.holder, SEEDED, 'the hold ran on while the member paid');
+  assert.ok(status.holdSeconds > 0);
+  const popup = page.locator('[data-test="result-popup"]');
+  await tap(page, popup.getByRole('button', { name: '再来一局' }));
+  await page.locator('[data-test="claw"]').waitFor();
+  assert.equal((await t.control.journal('member/room/pay')).length, 2);
+  assert.equal(await serverCoins(t), coinsBefore - ROOM.start_coin);
 }
 
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -57,10 +99,10 @@ e2eTest(
   'from a room: the best coupon, the cashier, paid in its own tab, the polls, the result, and the room with the new balance',
   async (t) => {
     const { page } = t;
-    await logIn(t, { member_id: SEEDED, coin: 500 }, { room_id_recharge: '101', ...POPUP_SEEN });
-    const now = await setClock(t, NOW);
-    await fromRoom(t);
-    assert.match(page.url(), /\/pages\/recharge\/index\?type=recharge&room_id=101&expire=\d+$/);
+    await logIn(t, { member_id: SEEDED, coin: ROOM.start_coin }, POPUP_SEEN);
+    await setClock(t, NOW);
+    const live = await lostToRecharge(t);
+    const now = await page.evaluate(() => Date.now());
     // 68.00: the 九折 coupon saves 6.80, more than 满50减5, which expires first.
     await tap(page, '[data-test="package-204"]');
     const card = page.locator('[data-test="coupon-card"]');
@@ -94,7 +136,7 @@ e2eTest(
     await setVisibility(page, 'hidden');
     await screens(tab, 'payment-page-wechat');
     assert.equal(await pressOnPaymentPage(tab, '确认付款'), '支付成功，请返回 Mossvane 查看结果');
-    assert.equal(await serverCoins(t), 500 + 768);
+    assert.equal(await serverCoins(t), 768);
     await setVisibility(page, 'visible');
     await page.getByText('查询中，请稍候').waitFor();
     await runPolls(t, 2);
@@ -121,9 +163,10 @@ e2eTest(
     assert.match(page.url(), /\/pages\/room\/room\?id=101$/);
     await until(
       'the room shows the new balance',
-      () => shown(page).locator('[data-test="room-coins"]').innerText(),
-      (coins) => coins === '1268',
+      () => roomCoins(page),
+      (coins) => coins.trim() === '768',
     );
+    await playAgain(t, live, 768);
   },
   { timeout: TIMEOUT },
 );
@@ -132,9 +175,9 @@ e2eTest(
   'from a room, with Alipay: the payment cancelled, four polls, the cross and "查询异常", the room as it was',
   async (t) => {
     const { page } = t;
-    await logIn(t, { member_id: SEEDED, coin: 500 }, { room_id_recharge: '101', ...POPUP_SEEN });
+    await logIn(t, { member_id: SEEDED, coin: ROOM.start_coin }, POPUP_SEEN);
     await setClock(t, NOW);
-    await fromRoom(t);
+    await lostToRecharge(t);
     // 6.00 reaches no coupon's threshold: straight to the cashier.
     await tap(page, '[data-test="package-202"]');
     await onPage(page, '/pages/payment/pay');
@@ -161,7 +204,10 @@ e2eTest(
     await screens(page, 'payment-result-unpaid');
     await tap(page, shown(page).getByRole('button', { name: '返回房间' }));
     await onPage(page, '/pages/room/room');
-    assert.equal(await shown(page).locator('[data-test="room-coins"]').innerText(), '500');
+    assert.equal((await roomCoins(page)).trim(), '0');
+    assert.equal(await serverCoins(t), 0);
+    // Still too few coins: the popup offers the recharge again, not another game.
+    await page.locator('[data-test="result-popup"]').getByRole('button', { name: '前往充值' }).waitFor();
   },
   { timeout: TIMEOUT },
 );

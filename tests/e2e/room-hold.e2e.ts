@@ -9,6 +9,7 @@ import {
   asked,
   e2eTest,
   enterRoom,
+  HOME_PATH,
   inRoom,
   logIn,
   playToDrop,
@@ -91,7 +92,7 @@ e2eTest(
     const { live } = await inRoom(t, ROOMS.skill.room_id);
     await live.machine(ROOMS.skill.device_id, { catchMs: 300, occupySeconds: 30 });
     const second = await secondPlayer(t, { name: '第二位玩家' });
-    await enterRoom(second, ROOMS.skill.room_id);
+    await enterRoom(t, ROOMS.skill.room_id, second);
     await videoShown(second.page);
     const count = (on: Page) => on.locator('[data-test="watch-count"]').innerText();
     // Both watch with live tokens of their own, so both are counted before anyone plays.
@@ -154,7 +155,7 @@ e2eTest(
     assert.equal((await leave.innerText()).replace(/\s/g, ''), '其他房间0');
     assert.equal(await page.locator('[data-test="room-video"]').count(), 1, 'still in the room at 1200 s');
     await page.clock.runFor(1000);
-    await page.locator('[data-test="enter-101"]').waitFor();
+    await page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
     assert.equal(await page.locator('[data-test="room-video"]').count(), 0, 'the room was left at 1201 s');
   },
   { timeout: 60_000 },
@@ -177,7 +178,14 @@ e2eTest(
     assert.equal(await roomStatus(page), 'gameing', 'still playing');
     await tap(page, '[data-test="back"]');
     await tap(page, question.getByRole('button', { name: '确认' }));
-    await page.locator('[data-test="enter-101"]').waitFor();
+    await page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
+    const badgeShown = (which: 'idle' | 'busy') =>
+      page
+        .locator('[data-test="room-card"]')
+        .filter({ hasText: '苔藓小熊专场' })
+        .locator(`[data-test="badge-${which}"]`)
+        .evaluate((badge) => (badge as HTMLElement).style.display !== 'none');
+    assert.equal(await badgeShown('busy'), true, 'the lobby shows the machine in play');
 
     await until(
       'every peer connection closed',
@@ -187,8 +195,11 @@ e2eTest(
     const journal = await live.journal();
     assert.equal(journal.at(-1)?.kind, 'close', 'the signalling socket closed');
     const sockets = new AppSocketControl(t.control);
+    // The room's own requests: the lobby's list is the lobby's.
     const requests = async () =>
-      (await t.control.journal()).filter((entry) => entry.path.startsWith('member/room'));
+      (await t.control.journal()).filter(
+        (entry) => entry.path.startsWith('member/room') && entry.path !== 'member/room/list',
+      );
     const before = (await requests()).length;
     // The machine's end and the hold's end reach the listener set the room left installed.
     await until(
@@ -198,6 +209,7 @@ e2eTest(
       (ids) => ids.includes('endGame') && ids.includes('gameOccupyEnd'),
       10_000,
     );
+    await until('the lobby’s badge follows the machine', () => badgeShown('idle'), Boolean);
     await sockets.push(memberId, { id: 'startGame', body: { room_id: ROOMS.skill.room_id, member_id: 1 } });
     await t.settle();
     assert.equal((await requests()).length, before, 'no request of the room after it was left');
@@ -338,3 +350,24 @@ e2eTest('the room at 1280 wide: the phone column, its popups centred', async (t)
   await resultShows(page, 'VICTORY!');
   await screenSettled(page, 'room-result-win-1280');
 });
+
+e2eTest(
+  'customer service in the room: the unread badge for a member, and a guest is asked to log in first',
+  async (t) => {
+    const { page } = t;
+    await logIn(t, {}, { is_visitor: true });
+    // The seeded member has three unread service messages.
+    const member = await secondPlayer(t, { member_id: 10001 });
+    await enterRoom(t, ROOMS.skill.room_id, member);
+    await member.page.locator('[data-test="unread"]').filter({ hasText: /^3$/ }).waitFor();
+
+    await enterRoom(t, ROOMS.skill.room_id);
+    await tap(page, page.getByRole('button', { name: '客服' }));
+    const question = page.locator('[data-test="confirm"]');
+    await question.getByText('当前为，游客模式是否前往登录?').waitFor();
+    assert.equal(await page.locator('[data-test="unread"]').count(), 0);
+    await tap(page, question.getByRole('button', { name: '取消' }));
+    await question.waitFor({ state: 'hidden' });
+    assert.match(page.url(), /\/pages\/room\/room\?id=101$/, 'the guest stays in the room');
+  },
+);

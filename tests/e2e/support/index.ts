@@ -13,7 +13,7 @@ export { secondPlayer, type SecondPlayer } from './second-player';
 export {
   asked,
   directivesSince,
-  ENTER_PATH,
+  HOME_PATH,
   enterRoom,
   inRoom,
   liveMark,

@@ -23,9 +23,14 @@ const NETWORK_REPORT = /^Failed to load resource: /;
 // Chromium asks for it by itself when a document names no icon: not a request of the app.
 const BROWSER_OWN_PATHS = new Set(['/favicon.ico']);
 
-/** Query values that carry the login token never reach a log line. */
+// The stand-in's login tokens are 48 hex digits, and nothing else it hands out is.
+const LOGIN_TOKEN = /(?<![0-9a-f])[0-9a-f]{48}(?![0-9a-f])/i;
+
+/** Query values that carry the login token, and login tokens anywhere, never reach a log line. */
 export function redact(text: string): string {
-  return text.replace(/\b((?:access_|login)?token=)[^&#\s"']+/gi, '$1<hidden>');
+  return text
+    .replace(/\b((?:access_|login)?token=)[^&#\s"']+/gi, '$1<hidden>')
+    .replace(new RegExp(LOGIN_TOKEN.source, 'gi'), '<token>');
 }
 
 /** A browser report on a request the test made fail, or on one the app never made. */
@@ -34,6 +39,14 @@ function expectedReport(line: PageLine, failedPaths: ReadonlySet<string>): boole
   const { pathname } = new URL(line.url);
   if (BROWSER_OWN_PATHS.has(pathname)) return true;
   return [...failedPaths].some((path) => pathname.endsWith(`/${path.replace(/^\/+/, '')}`));
+}
+
+// What Chromium itself reports of a request or a socket, address and all: not a line of the app's.
+const BROWSER_REPORT = /^(Failed to load resource: |WebSocket connection to )/;
+
+/** A line the app logged that carries a login token. */
+export function carriesToken(line: PageLine): boolean {
+  return line.type !== 'pageerror' && !BROWSER_REPORT.test(line.text) && LOGIN_TOKEN.test(line.text);
 }
 
 export function isProblem(line: PageLine, expected: Expected): boolean {
@@ -69,8 +82,17 @@ export class PageWatch {
     return this.lines.filter((line) => isProblem(line, this.expected));
   }
 
-  /** Throws listing every unexpected error; expected failures log at info or warn level. */
+  /**
+   * Throws listing every unexpected error (expected failures log at info or warn level), and every
+   * line of the app's that carries a login token, read before any redaction.
+   */
   assertClean(): void {
+    const leaks = this.lines.filter(carriesToken);
+    if (leaks.length > 0) {
+      throw new Error(
+        `The app logged a login token in ${leaks.length} line(s):\n${leaks.map(formatLine).join('\n')}`,
+      );
+    }
     const problems = this.problems();
     if (problems.length === 0) return;
     throw new Error(`The page reported ${problems.length} error(s):\n${problems.map(formatLine).join('\n')}`);

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { LiveControl } from '../../../server/live/control-client';
 import { centreOf, Finger, tap, until } from './actions';
 import type { E2eContext } from './e2e-test';
+import { signedToday } from './lobby';
 import { logIn } from './login';
 
 /** Seeded rooms by kind: skill "1", two-step skill, luck "2", play "3". */
@@ -14,17 +15,31 @@ export const ROOMS = {
 } as const;
 
 export const ROOM_PATH = '/pages/room/room';
-/** The page rooms are entered from in these tests, as a room card of the lobby enters them. */
-export const ENTER_PATH = '/pages/test-room/enter';
+export const HOME_PATH = '/pages/index/index';
 
-/** Enters the room as a player does: from the page listing it, by a tap. */
-export async function enterRoom(
-  { page, open }: { page: Page; open(path: string): Promise<void> },
-  roomId: number,
-): Promise<void> {
-  await open(ENTER_PATH);
-  await tap(page, `[data-test="enter-${roomId}"]`);
-  await page.locator('[data-test="room-video"]').waitFor();
+/** A phone in the test: the test's own, or a second player's. */
+export interface Phone {
+  page: Page;
+  open(path: string): Promise<void>;
+}
+
+/**
+ * Marks today signed for every member of the stand-in, so that no sign-in popup opens over the
+ * lobby and stands between a player and the room cards.
+ */
+async function everyoneSigned(t: E2eContext): Promise<void> {
+  for (const memberId of t.standIn.state.members.keys()) await signedToday(t, memberId);
+}
+
+/** Enters the room as a player does: the lobby, then a tap on the room's card. */
+export async function enterRoom(t: E2eContext, roomId: number, phone: Phone = t): Promise<void> {
+  const room = t.standIn.state.rooms.find((candidate) => candidate.room_id === roomId);
+  if (!room) throw new Error(`no room ${roomId} in the stand-in`);
+  await everyoneSigned(t);
+  await phone.open(HOME_PATH);
+  const card = phone.page.locator('[data-test="room-card"]').filter({ hasText: room.room_name });
+  await tap(phone.page, card.first());
+  await phone.page.locator('[data-test="room-video"]').waitFor();
 }
 
 /** The room's live video is shown: the loading cover is gone. */
@@ -120,16 +135,16 @@ export async function resultShows(page: Page, title: 'VICTORY!' | 'FAILED!'): Pr
 
 /**
  * Taps `button` and checks that the recharge page opened for the room, with a payment deadline 180 s
- * ahead (the tests' stand-in page shows its query).
+ * ahead.
  */
 export async function tapToRecharge(page: Page, button: Locator, roomId: number): Promise<void> {
-  const before = Math.round(Date.now() / 1000);
+  const before = await page.evaluate(() => Math.round(Date.now() / 1000));
   await tap(page, button);
-  const shown = await page.locator('[data-test="query"]:visible').innerText();
-  const query = JSON.parse(shown.replace(/^query /, '')) as Record<string, string>;
+  await page.locator('[data-page-route="/pages/recharge/index"]:visible').waitFor();
+  const query = new URL(page.url()).searchParams;
   assert.deepEqual(
-    { type: query['type'], room_id: query['room_id'] },
-    { type: 'recharge', room_id: String(roomId) },
+    { path: new URL(page.url()).pathname, type: query.get('type'), room_id: query.get('room_id') },
+    { path: '/pages/recharge/index', type: 'recharge', room_id: String(roomId) },
   );
-  assert.ok(Math.abs(Number(query['expire']) - (before + 180)) <= 2, `expire ${query['expire']}`);
+  assert.ok(Math.abs(Number(query.get('expire')) - (before + 180)) <= 2, `expire ${query.get('expire')}`);
 }
