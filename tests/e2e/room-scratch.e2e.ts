@@ -69,7 +69,7 @@ e2eTest(
     const { live, memberId } = await inRoom(t, ROOMS.play.room_id);
     await closeEntryView(page);
     const watcher = await secondPlayer(t, { name: '围观的玩家' });
-    await enterRoom(watcher, ROOMS.play.room_id);
+    await enterRoom(t, ROOMS.play.room_id, watcher);
     await videoShown(watcher.page);
     await closeEntryView(watcher.page);
     await live.machine(ROOMS.play.device_id, { catchMs: 300, outcome: 'win' });
