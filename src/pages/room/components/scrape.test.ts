@@ -296,6 +296,19 @@ describe('ScrapePopup in pick mode', () => {
     expect(none.sent('member/raffle/list')).toHaveLength(2);
   });
 
+  it('opens without the pool when it cannot be read, so that the won game can still be scratched', async () => {
+    const { wrapper, sent, toasts } = mountPopup({
+      'member/raffle/getRafflePrize': () => Promise.reject({ code: '10001', message: '' }),
+    });
+    wrapper.vm.open({ type: 1, play_info: PLAY, time: 30 });
+    await flushPromises();
+    expect(toasts).toEqual(['刮板信息获取异常']);
+    expect(wrapper.vm.visible).toBe(true);
+    wrapper.vm.randomChoose();
+    await flushPromises();
+    expect(sent('member/raffle/work')).toHaveLength(1);
+  });
+
   it('a new opening stops the running countdown first', async () => {
     const { wrapper, sent } = mountPopup();
     wrapper.vm.open({ type: 1, play_info: PLAY, time: 3 });
