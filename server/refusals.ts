@@ -78,6 +78,14 @@ export const REFUSALS = {
   // Ranking and game records
   badRankOrder: ['22101', '排行方式无效'],
   badRankRange: ['22102', '排行时间范围无效'],
+  // Scratch cards, screenshots and requests to the staff
+  noScratchGame: ['22201', '该局游戏不可刮奖'],
+  gameScratched: ['22202', '该局游戏已刮奖'],
+  noCell: ['22203', '刮奖格不存在，请重新选择'],
+  cellScratched: ['22204', '该格已被刮开，请重新选择'],
+  noLuckGame: ['22210', '该局游戏不可上传截图'],
+  foreignScreenshot: ['22211', '截图地址无效'],
+  badAppeal: ['22220', '请填写呼叫内容'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

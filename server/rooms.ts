@@ -1,4 +1,5 @@
-import type { DeviceRecord, RoomDetailRecord, RoomListRecord } from '../src/types/room';
+import type { DeviceRecord, RaffleStock, RoomDetailRecord, RoomListRecord } from '../src/types/room';
+import { raffleStock } from './raffles';
 import { fullAddress } from './addresses';
 import type { ListSpec } from './query';
 import type { Services } from './services';
@@ -39,6 +40,13 @@ function deviceRecord(services: Services, device: StoredDevice, detail: boolean)
   return { ...device, is_occupy: holder !== undefined };
 }
 
+/** The list form's board summary: the board's own count when the room has one, else the stored stock. */
+function raffleSummary(services: Services, roomId: number, stock: RaffleStock | undefined) {
+  const board = services.state.raffles.get(roomId);
+  if (board) return { raffle: raffleStock(board) };
+  return stock ? { raffle: { ...stock } } : {};
+}
+
 /** A room in list form, pictures on `origin`. */
 export function roomListRecord(services: Services, room: StoredRoom, origin: string): RoomListRecord {
   const { room_id, room_name, room_cate_id, cover, start_coin, status, sort, update_time, raffle } = room;
@@ -53,7 +61,7 @@ export function roomListRecord(services: Services, room: StoredRoom, origin: str
       sort,
       update_time,
       devices: room.devices.map((device) => deviceRecord(services, device, false)),
-      ...(raffle ? { raffle: { ...raffle } } : {}),
+      ...raffleSummary(services, room.room_id, raffle),
     },
     origin,
   );

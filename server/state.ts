@@ -21,6 +21,7 @@ import { seedBackpack, type StoredAddress, type StoredDelivery } from './backpac
 import { OperatorClock } from './clock';
 import type { StoredMemberPrize } from './member-prizes';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
+import { seedRaffles, type StoredRaffle } from './raffles';
 
 interface LoginToken {
   memberId: number;
@@ -86,6 +87,22 @@ export interface Performed {
   at: number;
 }
 
+/** A luck game's two screenshots, as stored picture paths ("" for a frame that failed). */
+export interface GameImages {
+  img1: string;
+  img2: string;
+}
+
+/** A member's request to the staff: `appeal_type` 1 asks for a machine reset. */
+export interface StoredAppeal {
+  appeal_id: number;
+  member_id: number;
+  appeal_type: number;
+  body: string;
+  room_id: number;
+  create_time: string;
+}
+
 /**
  * Every record the operator keeps, seeded from server/fixtures/ and reseeded whole by `reset()`.
  * A route reads and writes only these; a new area adds its fields here and one line to `reset`.
@@ -147,6 +164,12 @@ export class State {
   logistics!: LogisticsRecord[];
   /** How long customer service takes to answer a member's message, ms. */
   chatAnswerDelayMs!: number;
+  /** The play rooms' scratch boards, by `room_id`. */
+  raffles!: Map<number, StoredRaffle>;
+  /** The start and end screenshots of luck games, by `game_id`. */
+  gameImages!: Map<number, GameImages>;
+  /** Members' requests to the staff, oldest first. */
+  appeals!: StoredAppeal[];
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -188,6 +211,9 @@ export class State {
     // Seeded times count back from real time, which a reset brings back.
     seedBackpack(this, new OperatorClock(), seed.backpack);
     this.chatAnswerDelayMs = 1000;
+    this.raffles = seedRaffles(this.rooms);
+    this.gameImages = new Map();
+    this.appeals = [];
   }
 
   /**

@@ -30,6 +30,20 @@ function writeSite(): { root: string; distDir: string } {
   return { root, distDir };
 }
 
+/** A reply of the stand-in's API. */
+export type Envelope<T> = { code: string; message: string; data: T };
+
+/** Calls an API path as the member (seeded first, so that it exists), and reads the reply. */
+export async function callAs<T = unknown>(
+  t: TestStandIn,
+  memberId: number,
+  path: string,
+  body: object,
+): Promise<Envelope<T>> {
+  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
+  return (await t.api(path, { token, body: JSON.stringify(body) })).json() as Promise<Envelope<T>>;
+}
+
 export interface TestStandIn {
   standIn: StandIn;
   control: StandInControl;

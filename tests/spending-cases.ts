@@ -3,6 +3,7 @@
 // this table, so a later area adds one case per spending path it serves, and both tests cover it.
 import type { StandInControl } from '../server/control-client';
 import type { State } from '../server/state';
+import type { RaffleCell } from '../src/types/raffle';
 
 export interface SpendingCall {
   body: Record<string, unknown>;
@@ -38,6 +39,7 @@ async function smsCode(control: StandInControl, api: CallApi, phone: string, sce
 }
 
 const SEEDED = { id: 10001, phone: '13800138001' };
+const PLAY_ROOM = 301;
 const ROOM = { room_id: 101, device_id: 'dev-101', login_token: 'live-101-4e7a9c', start_coin: 10 };
 
 /** A fresh member holding kept prizes of these kinds: their login and the prizes' ids. */
@@ -260,6 +262,43 @@ export const SPENDING_CASES: SpendingCase[] = [
       state.conversations
         .get(SEEDED.id)
         ?.messages.filter((message) => message.message_type === 1 && message.body === '发货了吗？').length,
+    once: 1,
+    again: 'changes',
+  },
+  {
+    path: 'member/raffle/work',
+    async prepare(control, api) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      const { game_id } = await control.call<{ game_id: number }>('raffle/won-game', {
+        member_id: SEEDED.id,
+        room_id: PLAY_ROOM,
+      });
+      const board = (await api(
+        'member/raffle/getRaffleReward',
+        { raffle_id: PLAY_ROOM },
+        token,
+      )) as unknown as {
+        data: RaffleCell[];
+      };
+      const cell = board.data.find((each) => each.status === 1);
+      return { token, body: { raffle_reward_id: cell?.raffle_reward_id, game_id } };
+    },
+    effect: (state) => {
+      const board = state.raffles.get(PLAY_ROOM);
+      return [board?.use_quantity, board?.cells.filter((cell) => cell.member_id === SEEDED.id).length];
+    },
+    // The seeded board has 8 of its 20 cells scratched.
+    once: [9, 1],
+    // One game scratches one cell.
+    again: { refused: '22202' },
+  },
+  {
+    path: 'member/appeal/create',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id } });
+      return { token, body: { appeal_type: 1, body: '301号机请复位', room_id: PLAY_ROOM } };
+    },
+    effect: (state) => state.appeals.length,
     once: 1,
     again: 'changes',
   },

@@ -166,6 +166,13 @@ const PICTURES: Picture[] = [
   { source: 'rank/rank-thir.svg', target: 'rank/rank-thir.png', shown: { width: 170, height: 187 } },
   { source: 'loading.svg', target: 'loading.png', shown: square(40) },
   { source: 'home/sv-bg.svg', target: 'home/sv-bg.png', shown: { width: 750, height: 120 } },
+  ...['i', 'is', 'isp', 'isd'].map((kind) => ({
+    source: `home/scrape-${kind}.svg`,
+    target: `home/scrape-${kind}.png`,
+    shown: { width: 116, height: 140 },
+  })),
+  { source: 'home/scrape-list-s.svg', target: 'home/scrape-list-s.png', shown: { width: 96, height: 56 } },
+  { source: 'home/scrape-list-g.svg', target: 'home/scrape-list-g.png', shown: { width: 96, height: 56 } },
 ];
 
 function pictureType(target: string): string {

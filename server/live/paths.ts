@@ -77,12 +77,7 @@ function session(world: LiveWorld, cookies: unknown): LiveSession {
  * they watch on; the others have no member id to show.
  */
 function watchers({ world, origin }: PathContext, deviceId: string): LiveWatcher[] {
-  const memberIds = new Set<number>();
-  for (const link of world.links) {
-    const memberId = link.session?.memberId;
-    if (link.deviceId === deviceId && memberId !== undefined) memberIds.add(memberId);
-  }
-  return [...memberIds].flatMap((memberId) => {
+  return world.watcherIds(deviceId).flatMap((memberId) => {
     const member = world.deps.state.members.get(memberId);
     if (!member) return [];
     const image = fullAddress(origin, member.headimgurl);

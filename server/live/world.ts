@@ -74,6 +74,16 @@ export class LiveWorld {
     return machine;
   }
 
+  /** The members whose signalling sessions watch the device, each once however many sockets they watch on. */
+  watcherIds(deviceId: string): number[] {
+    const memberIds = new Set<number>();
+    for (const link of this.links) {
+      const memberId = link.session?.memberId;
+      if (link.deviceId === deviceId && memberId !== undefined) memberIds.add(memberId);
+    }
+    return [...memberIds];
+  }
+
   /** After the room list changed: machines whose device no room has stop, and their holds go. */
   roomsChanged(): void {
     for (const deviceId of [...this.machines.keys()]) this.machineFor(deviceId);

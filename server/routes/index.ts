@@ -14,6 +14,7 @@ import { phoneRoutes } from './phone';
 import { rankRoutes } from './rank';
 import { rechargeRoutes } from './recharge';
 import { playRoutes } from './play';
+import { raffleRoutes } from './raffle';
 import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
@@ -43,4 +44,5 @@ export const routes: readonly Route[] = [
   ...backpackRoutes,
   ...addressBookRoutes,
   ...rankRoutes,
+  ...raffleRoutes,
 ];

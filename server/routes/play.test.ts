@@ -4,7 +4,7 @@ import type { GameRecord, OccupyStatusRecord } from '../../src/types/room';
 import { loadFixtures } from '../fixtures';
 import { LiveControl } from '../live/control-client';
 import type { ListPage } from '../query';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { callAs, startTestStandIn, type Envelope, type TestStandIn } from '../test-stand-in';
 
 const ROOM = { room_id: 101, device_id: 'dev-101', login_token: 'live-101-4e7a9c' };
 const PLAYER = 10001;
@@ -19,11 +19,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-type Envelope<T> = { code: string; message: string; data: T };
-
-async function call<T = unknown>(path: string, body: object, memberId = PLAYER): Promise<Envelope<T>> {
-  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
-  return (await t.api(path, { token, body: JSON.stringify(body) })).json();
+function call<T = unknown>(path: string, body: object, memberId = PLAYER): Promise<Envelope<T>> {
+  return callAs<T>(t, memberId, path, body);
 }
 
 function coins(memberId = PLAYER): number | undefined {

@@ -1,4 +1,3 @@
-import type { RaffleRecord } from '../../src/types/raffle';
 import type { BagFolderRecord, GameRecord, GameStartRecord, OccupyStatusRecord } from '../../src/types/room';
 import { fullAddress } from '../addresses';
 import { gamesTowardCatch, type Machine } from '../live/machine';
@@ -73,21 +72,6 @@ function extension(room: StoredRoom | undefined, time: unknown): number {
   return time;
 }
 
-/** The room's scratch board from its stock; a room without one answers an empty record. */
-function roomRaffle(room: StoredRoom): RaffleRecord | Record<string, never> {
-  const stock = room.raffle;
-  if (room.room_cate_id !== '3' || !stock || stock.all <= 0) return {};
-  return {
-    raffle_id: room.room_id,
-    quantity: stock.all,
-    use_quantity: stock.all - stock.no_use,
-    is_last: 0,
-    last_prize_id: 0,
-    default_grade: '',
-    default_prize_id: 0,
-  };
-}
-
 /** Playing a room: paying, holding and releasing its machine, and the games played. */
 export const playRoutes: Route[] = [
   {
@@ -129,11 +113,6 @@ export const playRoutes: Route[] = [
       const room = roomOf(state, body['room_id']);
       return { bj_count: gamesTowardCatch(state, member.member_id, room.room_id) };
     },
-  },
-  {
-    path: 'member/raffle/getRoomRaffle',
-    auth: true,
-    handler: ({ state, body }) => roomRaffle(roomOf(state, body['room_id'])),
   },
   {
     path: 'member/game/get',

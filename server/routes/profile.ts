@@ -5,7 +5,7 @@ import { STORAGE_PREFIX } from '../storage/policy';
 import type { JsonObject } from '../values';
 import { WECHAT_APPID, wechatIdentity } from '../wechat';
 import { memberWhere, text } from './phone-checks';
-import { memberPrefix } from './upload';
+import { ownUploadKey } from './upload';
 
 export const NAME_MAX_LENGTH = 20;
 export const FIRST_BIRTHDAY = '1970-01-01';
@@ -40,10 +40,8 @@ function checkedPicture({ state, member, origin, body }: RouteContext<Member>): 
   const given = text(body, 'headimgurl');
   if (given === member.headimgurl || given === fullAddress(origin, member.headimgurl))
     return member.headimgurl;
-  const uploads = `${origin}${STORAGE_PREFIX}`;
-  const key = given.startsWith(uploads) ? given.slice(uploads.length) : '';
-  if (!key.startsWith(memberPrefix(member.member_id)) || !state.uploads.has(key))
-    throw refuse('foreignPicture');
+  const key = ownUploadKey(state, member.member_id, origin, given);
+  if (key === undefined) throw refuse('foreignPicture');
   return `${STORAGE_PREFIX}${key}`;
 }
 

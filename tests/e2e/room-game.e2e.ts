@@ -102,6 +102,11 @@ e2eTest(
     await live.machine(ROOMS.play.device_id, { catchMs: 300, outcome: 'win' });
     const viewed = await asked(t, 'member/raffle/getRoomRaffle');
     assert.equal(viewed.length, 1, 'the board is read when the room loads');
+    // The room opens its board in view mode on entry; closed, the start button is free.
+    const entryView = page.locator('[data-test="scrape-popup"][data-mode="view"]');
+    await entryView.locator('[data-test="scrape-cell"], [data-test="pool-entry"]').first().waitFor();
+    await tap(page, entryView.locator('[data-test="scrape-close"]'));
+    await entryView.waitFor({ state: 'hidden' });
     await playToDrop(t, live);
     const extended = await until(
       'the hold lengthened for the scratch',
@@ -120,11 +125,16 @@ e2eTest(
       0,
       'the scratch card, not the result popup',
     );
+    const pick = page.locator('[data-test="scrape-popup"][data-mode="pick"]');
+    await pick.locator('[data-test="scrape-cell"]').first().waitFor();
     assert.equal(
       (await asked(t, 'member/raffle/getRoomRaffle')).length,
       2,
       'the start reads the board again',
     );
+    await tap(page, pick.getByRole('button', { name: /随机选择/ }));
+    await resultShows(page, 'VICTORY!');
+    await tap(page, page.locator('[data-test="result-popup"]').getByRole('button', { name: /稍后重试/ }));
 
     await live.machine(ROOMS.play.device_id, { outcome: 'loss' });
     await playToDrop(t, live);

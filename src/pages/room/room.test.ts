@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Language } from '@/locale';
 import { callPageHook } from '@/runtime/page-hooks';
 import { PAGE_SCOPE, PageScope, pageTimersMixin } from '@/runtime/page-timers';
+import { mixinUpload } from '@/mixins/mixin';
 import type { RoomDetailRecord } from '@/types/room';
 import ResultPopup from './components/ResultPopup.vue';
 import ScrapePopup from './components/ScrapePopup.vue';
@@ -844,5 +845,217 @@ describe('the music', () => {
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
     await mounted.wrapper.find('[data-test="icon-music"]').trigger('click');
     expect(mounted.dispatch).toHaveBeenCalledWith('user/update', { name: 'pay_audio', value: true });
+  });
+});
+
+describe('a luck machine’s screenshots', () => {
+  const LUCK = { 'member/room/get': room({ room_cate_id: '2' }) };
+  let upload: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    upload = vi
+      .spyOn(mixinUpload.methods as { mxUpload(path: string): Promise<unknown> }, 'mxUpload')
+      .mockImplementation(async (path: string) => ({ statusCode: 200, data: `https://oss/${path}` }));
+  });
+
+  /** Saves a frame as a file named after it; a frame named "bad" cannot be saved. */
+  function bitmaps(mounted: Mounted): void {
+    mounted.vm.mixinGetBase64Bitmap = vi.fn(async (data: unknown) =>
+      data === 'bad' ? {} : { path: `f-${String(data)}` },
+    );
+  }
+
+  async function captured(mounted: Mounted, image: string): Promise<void> {
+    playerComponent(mounted).vm.$emit('captureDone', image);
+    await flushPromises();
+  }
+
+  /** A luck game played to its end, the start frame given; the bar is up. */
+  async function ended(
+    answers: Record<string, Answer> = {},
+  ): Promise<Mounted & { pathsAtCapture: string[][] }> {
+    const mounted = await loaded({ answers: { ...LUCK, ...answers } });
+    bitmaps(mounted);
+    const pathsAtCapture: string[][] = [];
+    player.capture.mockImplementation(() => pathsAtCapture.push(mounted.api.paths()));
+    await played(mounted);
+    await captured(mounted, 'start');
+    await frame(mounted, 'endGame', { ...END, occupy_time: 10 });
+    await status(mounted, { status: 'idle' });
+    return { ...mounted, pathsAtCapture };
+  }
+
+  function addImg(mounted: Mounted): Record<string, unknown>[] {
+    return mounted.api.calls.filter((call) => call.path === 'member/room/addImg').map((call) => call.params);
+  }
+
+  it('takes the start frame before paying and the end frame 500 ms after the end, and names both to the game', async () => {
+    const mounted = await ended();
+    expect(mounted.pathsAtCapture).toHaveLength(1);
+    expect(mounted.pathsAtCapture[0]).not.toContain('member/room/pay');
+    expect(mounted.wrapper.find('[data-test="capture-bar"]').text()).toContain('放弃10S');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(player.capture).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.capture).toHaveBeenCalledTimes(2);
+    await captured(mounted, 'end');
+    await captured(mounted, 'late');
+    await mounted.wrapper.find('[data-test="capture-upload"]').trigger('click');
+    await flushPromises();
+    expect(addImg(mounted)).toEqual([{ game_id: 7, img1: 'https://oss/f-start', img2: 'https://oss/f-end' }]);
+    expect(mounted.toasts.at(-1)).toBe('提交成功');
+    expect(mounted.vm.capture.show).toBe(false);
+  });
+
+  it.each([
+    ['the end frame comes 2 s later', 2000, 'https://oss/f-end'],
+    ['no end frame comes', undefined, ''],
+  ])('"上传截图" before the end frame waits: %s', async (_case, endAt, img2) => {
+    const mounted = await ended();
+    await mounted.wrapper.find('[data-test="capture-upload"]').trigger('click');
+    await flushPromises();
+    expect(addImg(mounted)).toEqual([]);
+    if (endAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(endAt);
+      await captured(mounted, 'end');
+    } else {
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(addImg(mounted)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await flushPromises();
+    expect(addImg(mounted)).toEqual([{ game_id: 7, img1: 'https://oss/f-start', img2 }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(addImg(mounted)).toHaveLength(1);
+  });
+
+  it('sends a frame that cannot be saved or uploaded as ""; a refusal keeps the bar for another try', async () => {
+    const mounted = await ended({
+      'member/room/addImg': () => Promise.reject({ code: '22211', message: '截图地址无效' }),
+    });
+    upload.mockRejectedValueOnce({ statusCode: 500, data: '' });
+    await vi.advanceTimersByTimeAsync(500);
+    await captured(mounted, 'bad');
+    await mounted.wrapper.find('[data-test="capture-upload"]').trigger('click');
+    await flushPromises();
+    expect(addImg(mounted)).toEqual([{ game_id: 7, img1: '', img2: '' }]);
+    expect(mounted.toasts.at(-1)).toBe('截图地址无效');
+    expect(mounted.vm.capture.show).toBe(true);
+  });
+});
+
+describe('the reset request', () => {
+  const RECOVER = { game: room({ devices: [{ device_id: 'dev-101', device_name: '101号机' }] }) };
+
+  it('calls the staff once a minute, the cooldown stored without a timer id and shown on the button', async () => {
+    const mounted = await loaded({ answers: { 'member/room/get': RECOVER.game } });
+    await mounted.vm.startGame();
+    await flushPromises();
+    const button = mounted.wrapper.find('[data-test="recover"]');
+    await button.trigger('click');
+    await flushPromises();
+    await mounted.wrapper.find('[data-test="recover"]').trigger('click');
+    await flushPromises();
+    const asked = mounted.api.calls.filter((call) => call.path === 'member/appeal/create');
+    expect(asked.map((call) => call.params)).toEqual([
+      { appeal_type: 1, body: '101号机请复位', room_id: 101 },
+    ]);
+    expect(mounted.toasts.at(-1)).toBe('请您稍候片刻，工作人员即将前往复位');
+    expect(mounted.stored['recover_timer_info']).toEqual({
+      timestemp: Math.floor(Date.now() / 1000),
+      time: 60,
+    });
+    expect(mounted.wrapper.find('[data-test="recover-time"]').text()).toBe('60S');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mounted.wrapper.find('[data-test="recover-time"]').text()).toBe('59S');
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(mounted.wrapper.find('[data-test="recover-time"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['20 s ago', 20, 40],
+    ['60 s ago', 60, 0],
+    ['70 s ago', 70, 0],
+  ])('a room shown after a request %s elsewhere goes on with %s s', async (_case, ago, left) => {
+    const timestemp = Math.floor(Date.now() / 1000) - ago;
+    const mounted = await loaded({ cache: { recover_timer_info: { timestemp, time: 60 } } });
+    callPageHook(mounted.vm, 'onShow');
+    expect(mounted.vm.recover.time).toBe(left);
+  });
+
+  it('a failed request is told and starts no cooldown, so the player can call again', async () => {
+    const mounted = await loaded({
+      answers: { 'member/appeal/create': () => Promise.reject({ code: '22220', message: '' }) },
+    });
+    await mounted.vm.sendRecover();
+    await mounted.vm.sendRecover();
+    expect(mounted.toasts).toEqual(['查询异常', '查询异常']);
+    expect(mounted.vm.recover.time).toBe(0);
+    expect(mounted.stored['recover_timer_info']).toBeUndefined();
+  });
+});
+
+describe('the scratch hand-off', () => {
+  it('a pick that cannot go on shows the game as lost, with the rest of the lengthened hold', async () => {
+    const mounted = await loaded({
+      answers: {
+        'member/room/get': room({ room_cate_id: '3' }),
+        'member/raffle/getRoomRaffle': { raffle_id: 9, quantity: 10, use_quantity: 1 },
+      },
+    });
+    await played(mounted);
+    await frame(mounted, 'endGame', { ...END, is_prize: 1 });
+    await status(mounted, { status: 'idle' });
+    expect(openResult).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(4000);
+    mounted.wrapper.findComponent(ScrapePopup).vm.$emit('giveUp');
+    await flushPromises();
+    expect(openResult).toHaveBeenCalledWith(0, {});
+    // 15 s of the game's hold and 15 s more for the scratch, 4 of them gone.
+    expect(mounted.vm.game_end.time).toBe(26);
+  });
+});
+
+describe('the scratch hold', () => {
+  it('a failed extension leaves no countdown after the scratch, also after an earlier game’s extension', async () => {
+    let extensions = 0;
+    const mounted = await loaded({
+      answers: {
+        'member/room/get': room({ room_cate_id: '3' }),
+        'member/raffle/getRoomRaffle': { raffle_id: 9, quantity: 10, use_quantity: 1 },
+        'member/room/addOccupyTime': () => (extensions++ === 0 ? null : Promise.reject('网络异常')),
+      },
+    });
+    const popup = mounted.wrapper.findComponent(ScrapePopup);
+    for (const round of [1, 2]) {
+      await played(mounted);
+      await frame(mounted, 'endGame', { ...END, is_prize: 1 });
+      await status(mounted, { status: 'idle' });
+      popup.vm.$emit('sureScrape', { prize_id: 5, prize_name: '云朵挂件' });
+      await flushPromises();
+      expect(mounted.vm.game_end.time).toBe(round === 1 ? 30 : 0);
+      mounted.vm.resetEndTimer();
+    }
+  });
+});
+
+describe('a scratch in the room', () => {
+  it.each([
+    ['another member’s scratch here', { room_id: 301, member_id: 10002, raffle_id: 301 }, true],
+    ['the player’s own scratch', { room_id: 301, member_id: PLAYER, raffle_id: 301 }, false],
+    ['another member’s scratch in another room', { room_id: 302, member_id: 10002, raffle_id: 302 }, false],
+  ])('"raffleWork" for %s opens the board: %s', async (_case, body, opens) => {
+    const mounted = await loaded({
+      answers: {
+        'member/room/get': room({ room_id: 301, room_cate_id: '3' }),
+        'member/raffle/getRoomRaffle': { raffle_id: 301, quantity: 10, use_quantity: 1 },
+      },
+    });
+    openScrape.mockClear();
+    await frame(mounted, 'raffleWork', body);
+    await flushPromises();
+    expect(openScrape.mock.calls.map(([options]) => options)).toEqual(
+      opens ? [{ tab_id: 0, reload: true, hide_toast: true, raffle_id: 301, type: 2 }] : [],
+    );
   });
 });
