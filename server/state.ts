@@ -21,6 +21,7 @@ import { seedBackpack, type StoredAddress, type StoredDelivery } from './backpac
 import { OperatorClock } from './clock';
 import type { StoredMemberPrize } from './member-prizes';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
+import { applyChange, type BalanceChange, type StoredLedgerEntry } from './ledger';
 
 interface LoginToken {
   memberId: number;
@@ -145,6 +146,8 @@ export class State {
   addresses!: StoredAddress[];
   freights!: FreightRecord[];
   logistics!: LogisticsRecord[];
+  /** Every change of every member's coins and points, oldest first: `changeBalance` adds them. */
+  ledger!: StoredLedgerEntry[];
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -184,7 +187,27 @@ export class State {
     this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
     this.signStatusReplies = new Map();
     // Seeded times count back from real time, which a reset brings back.
-    seedBackpack(this, new OperatorClock(), seed.backpack);
+    const clock = new OperatorClock();
+    seedBackpack(this, clock, seed.backpack);
+    this.ledger = seed.ledger
+      .map(({ hours_ago, ...entry }) => ({
+        ...entry,
+        status: 1,
+        create_time: clock.utcText(clock.now() - hours_ago * 3_600_000),
+      }))
+      .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : 0))
+      .map((entry, n) => ({ ...entry, ledger_id: n + 1 }));
+  }
+
+  /**
+   * The one way a member's coins or points change: the balance moves by the signed amount and the
+   * member's ledger gets its entry, stamped `at` (UTC text).
+   */
+  changeBalance(member: Member, change: BalanceChange, at: string): void {
+    const entry = applyChange(member, change, at);
+    if (!entry) return;
+    const ledgerId = (this.ledger.at(-1)?.ledger_id ?? 0) + 1;
+    this.ledger.push({ ...entry, ledger_id: ledgerId, member_id: member.member_id });
   }
 
   /**

@@ -38,6 +38,8 @@ export const routes: RouteEntry[] = [
   route('/pages/backpack/confirm', () => import('./pages/backpack/confirm.vue')),
   route('/pages/mine/address', () => import('./pages/mine/address.vue')),
   route('/pages/room/room', () => import('./pages/room/room.vue')),
+  route('/pages/logs/point_detail', () => import('./pages/logs/point_detail.vue')),
+  route('/pages/logs/coin_detail', () => import('./pages/logs/coin_detail.vue')),
 ];
 
 export { route };

@@ -17,6 +17,7 @@ import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
+import { ledgerRoutes } from './ledger';
 
 /**
  * Every API path the stand-in answers, one module per area. A new area is a module here (its routes,
@@ -41,4 +42,5 @@ export const routes: readonly Route[] = [
   ...lobbyRoutes,
   ...backpackRoutes,
   ...addressBookRoutes,
+  ...ledgerRoutes,
 ];

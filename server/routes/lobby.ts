@@ -71,8 +71,10 @@ function signIn(ctx: RouteContext<Member>): SignDayRecord {
   const { member, state } = ctx;
   if (records.signedToday(member.member_id)) throw refuse('signedToday');
   const reward = rewardOf(state.signDays, records.cycleDay(member.member_id));
-  member.coin += reward.reward_coin ?? 0;
-  member.integral += reward.reward_integral ?? 0;
+  const at = ctx.services.clock.utcText();
+  const sign = { cause: 'signIn', remark: '每日签到奖励' } as const;
+  state.changeBalance(member, { ...sign, balance: 'coin', amount: reward.reward_coin ?? 0 }, at);
+  state.changeBalance(member, { ...sign, balance: 'integral', amount: reward.reward_integral ?? 0 }, at);
   giveCoupons(ctx, reward);
   records.sign(member.member_id);
   return structuredClone(reward);

@@ -6,7 +6,7 @@ import type { RouteEntry } from '@/runtime/types';
  * Pages the member centre, settings and the store open that other areas build: each stands in until
  * it exists. (The customer-service page and the ranking have theirs in routes/recharge.ts and routes/lobby.ts.)
  */
-const TARGETS: RoutePath[] = ['/pages/logs/game_list', '/pages/logs/point_detail', '/pages/logs/coin_detail'];
+const TARGETS: RoutePath[] = ['/pages/logs/game_list'];
 
 const load = () => import('../pages/targets/TargetPlaceholder.vue');
 
