@@ -40,6 +40,7 @@ export const routes: RouteEntry[] = [
   route('/pages/room/room', () => import('./pages/room/room.vue')),
   route('/pages/logs/point_detail', () => import('./pages/logs/point_detail.vue')),
   route('/pages/logs/coin_detail', () => import('./pages/logs/coin_detail.vue')),
+  route('/pages/mine/point_gift', () => import('./pages/mine/point_gift.vue')),
 ];
 
 export { route };
