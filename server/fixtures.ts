@@ -45,6 +45,15 @@ export interface Fixtures {
   games: GameRecord[];
   /** Balance changes before the stand-in started, each so many hours before a reset. */
   ledger: LedgerSeed[];
+  /** Points-lottery wins before the stand-in started, each so many hours before a reset. */
+  draws: DrawSeed[];
+}
+
+export interface DrawSeed {
+  member_id: number;
+  pointsdraw_id: number;
+  prize_id: number;
+  hours_ago: number;
 }
 
 /** A seeded ledger entry: its time counts back from the reset. */
@@ -365,6 +374,16 @@ function ledger(value: unknown): LedgerSeed[] {
   return rows as LedgerSeed[];
 }
 
+function draws(value: unknown): DrawSeed[] {
+  const rows = list(value, 'draws');
+  rows.forEach((row, n) => {
+    const whole = (key: string) => isRecord(row) && Number.isInteger(row[key]) && (row[key] as number) >= 0;
+    if (!['member_id', 'pointsdraw_id', 'prize_id', 'hours_ago'].every(whole))
+      fault(`draws[${n}]: expected {member_id, pointsdraw_id, prize_id, hours_ago} as whole numbers`);
+  });
+  return rows as DrawSeed[];
+}
+
 function read<T>(dir: string, file: string, check: (value: unknown) => T): T {
   const path = join(dir, file);
   try {
@@ -395,5 +414,6 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     backpack: read(dir, 'backpack.json', backpack),
     games: read(dir, 'games.json', (value) => records<GameRecord>(value, 'games', 'game_id')),
     ledger: read(dir, 'ledger.json', ledger),
+    draws: read(dir, 'draws.json', draws),
   };
 }

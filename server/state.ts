@@ -22,6 +22,8 @@ import { OperatorClock } from './clock';
 import type { StoredMemberPrize } from './member-prizes';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 import { applyChange, type BalanceChange, type StoredLedgerEntry } from './ledger';
+import type { StoredDraw } from './routes/draw';
+import type { AdClaim } from './routes/ads';
 
 interface LoginToken {
   memberId: number;
@@ -148,6 +150,14 @@ export class State {
   logistics!: LogisticsRecord[];
   /** Every change of every member's coins and points, oldest first: `changeBalance` adds them. */
   ledger!: StoredLedgerEntry[];
+  /** Won points-lottery draws, oldest first. */
+  draws!: StoredDraw[];
+  /** What the next draws win, a test's choice, in order: a prize id, or null for nothing. */
+  drawOutcomes!: (number | null)[];
+  /** Each granted ad reward: whose, which ad, on which operator day. */
+  adClaims!: AdClaim[];
+  /** When each member last asked for the ads, unix ms on the operator's clock: a watch counts from there. */
+  adListedAt!: Map<number, number>;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -197,6 +207,13 @@ export class State {
       }))
       .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : 0))
       .map((entry, n) => ({ ...entry, ledger_id: n + 1 }));
+    this.draws = seed.draws
+      .map(({ hours_ago, ...draw }) => ({ ...draw, at: clock.now() - hours_ago * 3_600_000 }))
+      .sort((a, b) => a.at - b.at)
+      .map((draw, n) => ({ ...draw, draw_id: n + 1 }));
+    this.drawOutcomes = [];
+    this.adClaims = [];
+    this.adListedAt = new Map();
   }
 
   /**

@@ -18,6 +18,8 @@ import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
 import { ledgerRoutes } from './ledger';
+import { drawRoutes } from './draw';
+import { adRoutes } from './ads';
 
 /**
  * Every API path the stand-in answers, one module per area. A new area is a module here (its routes,
@@ -43,4 +45,6 @@ export const routes: readonly Route[] = [
   ...backpackRoutes,
   ...addressBookRoutes,
   ...ledgerRoutes,
+  ...drawRoutes,
+  ...adRoutes,
 ];

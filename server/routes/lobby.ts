@@ -31,7 +31,6 @@ const BANNER_LIST: ListSpec = {
   order: 'sort ASC',
   tiebreak: 'banner_id',
 };
-const AD_LIST: ListSpec = { fields: ['ad_id', 'status', 'create_time'], order: 'create_time DESC' };
 const DRAW_LIST: ListSpec = { fields: ['pointsdraw_id', 'status', 'integral'], order: 'integral ASC' };
 
 /** The one activity the stand-in runs. */
@@ -89,15 +88,6 @@ export const lobbyRoutes: Route[] = [
       listRows(BANNER_LIST, state.banners, body).map((row) => ({
         ...row,
         img: fullAddress(origin, row.img),
-      })),
-  },
-  {
-    path: 'member/ad/list',
-    auth: true,
-    handler: ({ state, body, origin }) =>
-      listRows(AD_LIST, state.ads, body).map((row) => ({
-        ...row,
-        banner_video: fullAddress(origin, row.banner_video),
       })),
   },
   {
