@@ -41,6 +41,7 @@ export const routes: RouteEntry[] = [
   route('/pages/logs/point_detail', () => import('./pages/logs/point_detail.vue')),
   route('/pages/logs/coin_detail', () => import('./pages/logs/coin_detail.vue')),
   route('/pages/mine/point_gift', () => import('./pages/mine/point_gift.vue')),
+  route('/pages/draw/point', () => import('./pages/draw/point.vue')),
 ];
 
 export { route };

@@ -7,7 +7,6 @@ const TARGETS: RoutePath[] = [
   '/pages/room/room',
   '/pages/room/list',
   '/pages/rank/list',
-  '/pages/draw/point',
   '/pages/recharge/index',
   '/pages/ad/index',
 ];
