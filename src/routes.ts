@@ -42,6 +42,7 @@ export const routes: RouteEntry[] = [
   route('/pages/logs/coin_detail', () => import('./pages/logs/coin_detail.vue')),
   route('/pages/mine/point_gift', () => import('./pages/mine/point_gift.vue')),
   route('/pages/draw/point', () => import('./pages/draw/point.vue')),
+  route('/pages/ad/index', () => import('./pages/ad/index.vue')),
 ];
 
 export { route };

@@ -8,7 +8,6 @@ const TARGETS: RoutePath[] = [
   '/pages/room/list',
   '/pages/rank/list',
   '/pages/recharge/index',
-  '/pages/ad/index',
 ];
 
 // Until its real page exists, each target opens the navigation test page, which shows its route and
