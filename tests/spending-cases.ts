@@ -252,14 +252,15 @@ export const SPENDING_CASES: SpendingCase[] = [
   {
     path: 'member/pointsdraw/work',
     async prepare(control) {
-      const { token } = await control.seedMember({ member: { member_id: SEEDED.id, integral: 1000 } });
+      const { token } = await control.seedMember({ member: { integral: 1000 } });
       await control.call('draw-outcomes', { prize_ids: [2, 4] });
       return { token, body: { pointsdraw_id: 1 } };
     },
-    effect: (state) => [
-      state.members.get(SEEDED.id)?.integral,
-      state.memberPrizes.filter((prize) => prize.member_id === SEEDED.id && prize.obtain_type === 5).length,
-    ],
+    effect: (state) => {
+      const member = [...state.members.values()].at(-1);
+      const won = state.memberPrizes.filter((prize) => prize.member_id === member?.member_id);
+      return [member?.integral, won.filter((prize) => prize.obtain_type === 5).length];
+    },
     once: [900, 1],
     again: 'changes',
   },
