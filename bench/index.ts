@@ -2,6 +2,7 @@
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { controlLatency } from './control-latency';
+import { drawHighlight } from './draw-highlight';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { lobbyBench } from './lobby';
@@ -20,6 +21,7 @@ const BENCHMARKS: Benchmark[] = [
   lobbyBench,
   regionPicker,
   roomOpen,
+  drawHighlight,
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -158,6 +158,8 @@ describe('a draw', () => {
     expect(page.wrapper.findComponent({ name: 'RewardPopup' }).props('show')).toBe(false);
     await steps(1);
     expect(lit(page)).toEqual(['cell-8']);
+    // The popup opens in a task of its own, right after.
+    await vi.advanceTimersByTimeAsync(1);
     expect(page.wrapper.findComponent({ name: 'RewardPopup' }).props()).toMatchObject({
       show: true,
       prize: { prize_id: 8, prize_name: '礼品8' },
