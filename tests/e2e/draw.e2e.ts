@@ -76,6 +76,8 @@ e2eTest(
     await tap(page, shown(page).getByRole('button', { name: '开始抽奖' }));
     await page.clock.runFor(50);
     assert.deepEqual(await lit(page), ['cell-4']);
+    // The prize opens right after the last step, in a task of its own.
+    await page.clock.runFor(50);
     const reward = page.locator('[data-test="reward-popup"]:visible');
     await reward.getByText('恭喜抽中礼品').waitFor();
     await reward.getByText('迷你招财猫').waitFor();

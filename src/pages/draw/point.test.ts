@@ -89,7 +89,7 @@ describe('the type chooser', () => {
     expect(chooser(page).props('show')).toBe(true);
     await choose(page, 0);
     expect(cellText(page, 8)).toBe('礼品8');
-    page.wrapper.vm.$data.chooser_open = true;
+    (page.wrapper.vm.$data as { chooser_open: boolean }).chooser_open = true;
     await choose(page, 1);
     expect([1, 2, 3, 4, 5, 6, 7, 8].map((id) => cellText(page, id))).toEqual([
       '礼品11',
