@@ -224,6 +224,12 @@ describe('a draw', () => {
 });
 
 describe('the board and the own records', () => {
+  it('the rules icon opens the draw rules', async () => {
+    const page = await open();
+    await tapText(page.wrapper, '抽奖规则');
+    expect(page.goto).toHaveBeenCalledWith({ url: '/pages/term/list', query: { type: 'draw' } });
+  });
+
   it('shows each win’s masked member and prize name; a prize without a record has an empty name', async () => {
     const page = await open({
       'live/pointsdraw/detail': {
