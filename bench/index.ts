@@ -2,6 +2,7 @@
 import { formatReport, type Benchmark } from './benchmark';
 import { apiCall } from './api-call';
 import { controlLatency } from './control-latency';
+import { drawHighlight } from './draw-highlight';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { lighthousePages } from './lighthouse-pages';
@@ -22,6 +23,7 @@ const BENCHMARKS: Benchmark[] = [
   regionPicker,
   roomOpen,
   lighthousePages,
+  drawHighlight,
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -113,6 +113,7 @@ describe('the media storage', () => {
   it.each([
     [MUSIC, 'audio/mpeg'],
     ['/media/video/how-to-play.mp4', 'video/mp4'],
+    ['/media/video/ad.webm', 'video/webm'],
     ['/media/image/room/moss-bear.png', 'image/png'],
     ['/media/video/how-to-play.mp4?x-oss-process=video/snapshot,t_0,f_jpg,m_fast', 'image/jpeg'],
   ])('serves %s as %s', async (path, type) => {

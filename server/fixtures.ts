@@ -16,6 +16,7 @@ import type { SignDayRecord } from '../src/types/sign';
 import { InvalidInput, isRecord, type JsonObject } from './values';
 import type { BackpackSeed, DeliverySeed, MemberPrizeSeed, StoredAddress } from './backpack';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
+import { LEDGER_CAUSES } from './ledger';
 
 /**
  * What the state is seeded from: one file per area in server/fixtures/. A new area adds its file,
@@ -42,6 +43,28 @@ export interface Fixtures {
   backpack: BackpackSeed;
   /** Games played before the stand-in started: the winners lists and the game records show them. */
   games: GameRecord[];
+  /** Balance changes before the stand-in started, each so many hours before a reset. */
+  ledger: LedgerSeed[];
+  /** Points-lottery wins before the stand-in started, each so many hours before a reset. */
+  draws: DrawSeed[];
+}
+
+export interface DrawSeed {
+  member_id: number;
+  pointsdraw_id: number;
+  prize_id: number;
+  hours_ago: number;
+}
+
+/** A seeded ledger entry: its time counts back from the reset. */
+export interface LedgerSeed {
+  member_id: number;
+  type: number;
+  flow: number;
+  obtain_type: number;
+  amount: number;
+  remark: string;
+  hours_ago: number;
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -327,6 +350,40 @@ function backpack(value: unknown): BackpackSeed {
   return seed;
 }
 
+const CAUSE_CODES: readonly number[] = Object.values(LEDGER_CAUSES);
+
+function ledger(value: unknown): LedgerSeed[] {
+  const rows = list(value, 'entries');
+  rows.forEach((row, n) => {
+    const fine =
+      isRecord(row) &&
+      Number.isInteger(row['member_id']) &&
+      [1, 2].includes(row['type'] as number) &&
+      [1, -1].includes(row['flow'] as number) &&
+      CAUSE_CODES.includes(row['obtain_type'] as number) &&
+      typeof row['amount'] === 'number' &&
+      row['amount'] > 0 &&
+      typeof row['remark'] === 'string' &&
+      Number.isInteger(row['hours_ago']) &&
+      (row['hours_ago'] as number) >= 0;
+    if (!fine)
+      fault(
+        `entries[${n}]: expected {member_id, type 1|2, flow 1|-1, obtain_type, amount > 0, remark, hours_ago}`,
+      );
+  });
+  return rows as LedgerSeed[];
+}
+
+function draws(value: unknown): DrawSeed[] {
+  const rows = list(value, 'draws');
+  rows.forEach((row, n) => {
+    const whole = (key: string) => isRecord(row) && Number.isInteger(row[key]) && (row[key] as number) >= 0;
+    if (!['member_id', 'pointsdraw_id', 'prize_id', 'hours_ago'].every(whole))
+      fault(`draws[${n}]: expected {member_id, pointsdraw_id, prize_id, hours_ago} as whole numbers`);
+  });
+  return rows as DrawSeed[];
+}
+
 function read<T>(dir: string, file: string, check: (value: unknown) => T): T {
   const path = join(dir, file);
   try {
@@ -356,5 +413,7 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     ...read(dir, 'lobby.json', lobby),
     backpack: read(dir, 'backpack.json', backpack),
     games: read(dir, 'games.json', (value) => records<GameRecord>(value, 'games', 'game_id')),
+    ledger: read(dir, 'ledger.json', ledger),
+    draws: read(dir, 'draws.json', draws),
   };
 }

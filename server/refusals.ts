@@ -86,6 +86,14 @@ export const REFUSALS = {
   noLuckGame: ['22210', '该局游戏不可上传截图'],
   foreignScreenshot: ['22211', '截图地址无效'],
   badAppeal: ['22220', '请填写呼叫内容'],
+  // Points lottery
+  noDrawType: ['22301', '抽奖活动不存在'],
+  drawPointsShort: ['22302', '积分不足'],
+  noDrawPrizes: ['22303', '暂未配置礼品'],
+  // Ad rewards
+  noAd: ['22401', '暂无广告配置'],
+  adClaimed: ['22402', '今日已领取'],
+  adTooEarly: ['22403', '请观看完广告再领取'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The signalling server's own refusals, in its replies' `code` and `message`. */

@@ -22,6 +22,9 @@ import { OperatorClock } from './clock';
 import type { StoredMemberPrize } from './member-prizes';
 import type { FreightRecord, LogisticsRecord } from '../src/types/freight';
 import { seedRaffles, type StoredRaffle } from './raffles';
+import { applyChange, type BalanceChange, type StoredLedgerEntry } from './ledger';
+import type { StoredDraw } from './routes/draw';
+import type { AdClaim } from './routes/ads';
 
 interface LoginToken {
   memberId: number;
@@ -170,6 +173,16 @@ export class State {
   gameImages!: Map<number, GameImages>;
   /** Members' requests to the staff, oldest first. */
   appeals!: StoredAppeal[];
+  /** Every change of every member's coins and points, oldest first: `changeBalance` adds them. */
+  ledger!: StoredLedgerEntry[];
+  /** Won points-lottery draws, oldest first. */
+  draws!: StoredDraw[];
+  /** What the next draws win, a test's choice, in order: a prize id, or null for nothing. */
+  drawOutcomes!: (number | null)[];
+  /** Each granted ad reward: whose, which ad, on which operator day. */
+  adClaims!: AdClaim[];
+  /** When each member last asked for the ads, unix ms on the operator's clock: a watch counts from there. */
+  adListedAt!: Map<number, number>;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -208,12 +221,39 @@ export class State {
     this.signDays = seed.signDays;
     this.signIns = new Map(seed.signIns.map((record) => [record.member_id, record]));
     this.signStatusReplies = new Map();
-    // Seeded times count back from real time, which a reset brings back.
-    seedBackpack(this, new OperatorClock(), seed.backpack);
     this.chatAnswerDelayMs = 1000;
     this.raffles = seedRaffles(this.rooms);
     this.gameImages = new Map();
     this.appeals = [];
+    // Seeded times count back from real time, which a reset brings back.
+    const clock = new OperatorClock();
+    seedBackpack(this, clock, seed.backpack);
+    this.ledger = seed.ledger
+      .map(({ hours_ago, ...entry }) => ({
+        ...entry,
+        status: 1,
+        create_time: clock.utcText(clock.now() - hours_ago * 3_600_000),
+      }))
+      .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : 0))
+      .map((entry, n) => ({ ...entry, ledger_id: n + 1 }));
+    this.draws = seed.draws
+      .map(({ hours_ago, ...draw }) => ({ ...draw, at: clock.now() - hours_ago * 3_600_000 }))
+      .sort((a, b) => a.at - b.at)
+      .map((draw, n) => ({ ...draw, draw_id: n + 1 }));
+    this.drawOutcomes = [];
+    this.adClaims = [];
+    this.adListedAt = new Map();
+  }
+
+  /**
+   * The one way a member's coins or points change: the balance moves by the signed amount and the
+   * member's ledger gets its entry, stamped `at` (UTC text).
+   */
+  changeBalance(member: Member, change: BalanceChange, at: string): void {
+    const entry = applyChange(member, change, at);
+    if (!entry) return;
+    const ledgerId = (this.ledger.at(-1)?.ledger_id ?? 0) + 1;
+    this.ledger.push({ ...entry, ledger_id: ledgerId, member_id: member.member_id });
   }
 
   /**

@@ -42,6 +42,11 @@ export const routes: RouteEntry[] = [
   route('/pages/room/list', () => import('./pages/room/list.vue')),
   route('/pages/rank/list', () => import('./pages/rank/list.vue')),
   route('/pages/logs/game_list', () => import('./pages/logs/game_list.vue')),
+  route('/pages/logs/point_detail', () => import('./pages/logs/point_detail.vue')),
+  route('/pages/logs/coin_detail', () => import('./pages/logs/coin_detail.vue')),
+  route('/pages/mine/point_gift', () => import('./pages/mine/point_gift.vue')),
+  route('/pages/draw/point', () => import('./pages/draw/point.vue')),
+  route('/pages/ad/index', () => import('./pages/ad/index.vue')),
 ];
 
 export { route };

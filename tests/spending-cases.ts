@@ -302,4 +302,32 @@ export const SPENDING_CASES: SpendingCase[] = [
     once: 1,
     again: 'changes',
   },
+  {
+    path: 'member/pointsdraw/work',
+    async prepare(control) {
+      const { token } = await control.seedMember({ member: { integral: 1000 } });
+      await control.call('draw-outcomes', { prize_ids: [2, 4] });
+      return { token, body: { pointsdraw_id: 1 } };
+    },
+    effect: (state) => {
+      const member = [...state.members.values()].at(-1);
+      const won = state.memberPrizes.filter((prize) => prize.member_id === member?.member_id);
+      return [member?.integral, won.filter((prize) => prize.obtain_type === 5).length];
+    },
+    once: [900, 1],
+    again: 'changes',
+  },
+  {
+    path: 'member/ad/work',
+    async prepare(control, api) {
+      const { token } = await control.seedMember({ member: { member_id: SEEDED.id, coin: 0 } });
+      await api('member/ad/list', { status: [1], order: 'create_time DESC' }, token);
+      // The seeded ad asks for 15 s of watching, on the operator's clock.
+      await control.setClock(Date.now() + 16_000);
+      return { token, body: { ad_id: 1 } };
+    },
+    effect: (state) => state.members.get(SEEDED.id)?.coin,
+    once: 5,
+    again: { refused: '22402' },
+  },
 ];

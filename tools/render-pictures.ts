@@ -173,6 +173,22 @@ const PICTURES: Picture[] = [
   })),
   { source: 'home/scrape-list-s.svg', target: 'home/scrape-list-s.png', shown: { width: 96, height: 56 } },
   { source: 'home/scrape-list-g.svg', target: 'home/scrape-list-g.png', shown: { width: 96, height: 56 } },
+  // The ledgers, the lottery and the ad page.
+  { source: 'points.svg', target: 'points.png', shown: square(150) },
+  { source: 'coin-doub.svg', target: 'coin-doub.png', shown: square(150) },
+  ...['type0', 'type1', 'type2', 'type3'].map((name) => ({
+    source: `draw/${name}.svg`,
+    target: `draw/${name}.png`,
+    shown: { width: 630, height: 230 },
+  })),
+  { source: 'draw/mask.svg', target: 'draw/mask.png', shown: square(440) },
+  { source: 'home/ad-open.svg', target: 'home/ad-open.png', shown: square(64) },
+  { source: 'home/ad-close.svg', target: 'home/ad-close.png', shown: square(64) },
+  ...['close', 'wait', 'disabled'].map((name) => ({
+    source: `home/ad-btn-${name}.svg`,
+    target: `home/ad-btn-${name}.png`,
+    shown: { width: 300, height: 96 },
+  })),
 ];
 
 function pictureType(target: string): string {

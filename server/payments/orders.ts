@@ -200,7 +200,10 @@ export function payOrder(op: Operator, order: StoredOrder): PayOutcome {
   const row = op.state.memberCoupons.find((each) => each.member_coupon_id === order.coupon_no);
   if (row && row.status !== USABLE) return 'couponUsed';
   const member = op.state.members.get(order.member_id);
-  if (member) member.coin += order.coins;
+  if (member) {
+    const credit = { balance: 'coin', amount: order.coins, cause: 'recharge', remark: '充值到账' } as const;
+    op.state.changeBalance(member, credit, op.clock.utcText());
+  }
   if (row) row.status = USED;
   order.pay_status = 1;
   order.pay_time = op.clock.localText();

@@ -108,8 +108,14 @@ function exchange({ state, member, body, services }: RouteContext<Member>): null
   if (prizes.length > EXCHANGE_LIMIT) throw refuse('tooManyExchanged');
   if (!prizes.every(isKept)) throw refuse('prizeNotKept');
   if (!prizes.every(isExchangeable)) throw refuse('notExchangeable');
-  member.integral += pointsOf(prizes);
-  finish(prizes, services.clock.utcText());
+  const now = services.clock.utcText();
+  const remark = '礼品兑换积分';
+  state.changeBalance(
+    member,
+    { balance: 'integral', amount: pointsOf(prizes), cause: 'prizeExchange', remark },
+    now,
+  );
+  finish(prizes, now);
   return null;
 }
 
@@ -153,9 +159,10 @@ function createDelivery({ state, member, body, services }: RouteContext<Member>)
   const paid = chargedFreight(body, freightDue(rule, prizes.length));
   if (member.coin < paid.coin) throw refuse('coinShort');
   if (member.integral < paid.integral) throw refuse('freightPointsShort');
-  member.coin -= paid.coin;
-  member.integral -= paid.integral;
   const now = services.clock.utcText();
+  const freight = { cause: 'freight', remark: '发货运费' } as const;
+  state.changeBalance(member, { ...freight, balance: 'coin', amount: -paid.coin }, now);
+  state.changeBalance(member, { ...freight, balance: 'integral', amount: -paid.integral }, now);
   for (const prize of prizes) Object.assign(prize, { shipping_status: 1, update_time: now });
   const delivery: StoredDelivery = {
     delivery_id: Math.max(20260000, ...state.deliveries.map((each) => each.delivery_id)) + 1,
@@ -291,8 +298,13 @@ registerControl('backpack/approve-revoke', ({ services, body }) => {
     Object.assign(prize, { shipping_status: 0, update_time: now });
   const member = services.state.members.get(delivery.member_id);
   if (member) {
-    member.coin += delivery.free_coin;
-    member.integral += delivery.free_integral;
+    const refund = { cause: 'freight', remark: '撤销发货退还运费' } as const;
+    services.state.changeBalance(member, { ...refund, balance: 'coin', amount: delivery.free_coin }, now);
+    services.state.changeBalance(
+      member,
+      { ...refund, balance: 'integral', amount: delivery.free_integral },
+      now,
+    );
   }
   Object.assign(delivery, { status: DELIVERY_STATUS.revoked, update_time: now });
 });

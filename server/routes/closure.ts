@@ -16,6 +16,7 @@ export function closeAccount(services: Services, memberId: number): void {
   state.addresses = state.addresses.filter((address) => address.member_id !== memberId);
   state.memberCoupons = state.memberCoupons.filter((coupon) => coupon.member_id !== memberId);
   state.conversations.delete(memberId);
+  state.ledger = state.ledger.filter((entry) => entry.member_id !== memberId);
   state.promotionCodes.delete(memberId);
   services.hub.close(memberId, UNKNOWN_TOKEN_CODE, 'closed');
 }

@@ -55,7 +55,11 @@ export const goodsRoutes: Route[] = [
       if (!isQuantity(quantity)) throw refuse('badQuantity');
       const cost = points(goods.integral * quantity);
       if (member.integral < cost) throw refuse('pointsShort');
-      member.integral = points(member.integral - cost);
+      state.changeBalance(
+        member,
+        { balance: 'integral', amount: -cost, cause: 'cartExchange', remark: `兑换${goods.prize_name}` },
+        services.clock.utcText(),
+      );
       goods.redeem += quantity;
       addMemberPrize(state, services.clock, {
         member_id: member.member_id,

@@ -19,6 +19,9 @@ import { recordRoutes } from './records';
 import { roomRoutes } from './rooms';
 import { transferRoutes } from './transfer';
 import { uploadRoutes } from './upload';
+import { ledgerRoutes } from './ledger';
+import { drawRoutes } from './draw';
+import { adRoutes } from './ads';
 
 /**
  * Every API path the stand-in answers, one module per area. A new area is a module here (its routes,
@@ -45,4 +48,7 @@ export const routes: readonly Route[] = [
   ...addressBookRoutes,
   ...rankRoutes,
   ...raffleRoutes,
+  ...ledgerRoutes,
+  ...drawRoutes,
+  ...adRoutes,
 ];

@@ -31,7 +31,6 @@ const BANNER_LIST: ListSpec = {
   order: 'sort ASC',
   tiebreak: 'banner_id',
 };
-const AD_LIST: ListSpec = { fields: ['ad_id', 'status', 'create_time'], order: 'create_time DESC' };
 const DRAW_LIST: ListSpec = { fields: ['pointsdraw_id', 'status', 'integral'], order: 'integral ASC' };
 
 /** The one activity the stand-in runs. */
@@ -71,8 +70,10 @@ function signIn(ctx: RouteContext<Member>): SignDayRecord {
   const { member, state } = ctx;
   if (records.signedToday(member.member_id)) throw refuse('signedToday');
   const reward = rewardOf(state.signDays, records.cycleDay(member.member_id));
-  member.coin += reward.reward_coin ?? 0;
-  member.integral += reward.reward_integral ?? 0;
+  const at = ctx.services.clock.utcText();
+  const sign = { cause: 'signIn', remark: '每日签到奖励' } as const;
+  state.changeBalance(member, { ...sign, balance: 'coin', amount: reward.reward_coin ?? 0 }, at);
+  state.changeBalance(member, { ...sign, balance: 'integral', amount: reward.reward_integral ?? 0 }, at);
   giveCoupons(ctx, reward);
   records.sign(member.member_id);
   return structuredClone(reward);
@@ -87,15 +88,6 @@ export const lobbyRoutes: Route[] = [
       listRows(BANNER_LIST, state.banners, body).map((row) => ({
         ...row,
         img: fullAddress(origin, row.img),
-      })),
-  },
-  {
-    path: 'member/ad/list',
-    auth: true,
-    handler: ({ state, body, origin }) =>
-      listRows(AD_LIST, state.ads, body).map((row) => ({
-        ...row,
-        banner_video: fullAddress(origin, row.banner_video),
       })),
   },
   {

@@ -52,7 +52,11 @@ function pay(services: Services, member: Member, body: Record<string, unknown>):
   if (member.coin < room.start_coin) throw refuse('coinsShort');
   const started = machine.startGame(member.member_id);
   if (typeof started === 'string') throw refuse('machineRefused', { reason: started });
-  member.coin -= room.start_coin;
+  services.state.changeBalance(
+    member,
+    { balance: 'coin', amount: -room.start_coin, cause: 'game', remark: `${room.room_name}游戏` },
+    services.clock.utcText(),
+  );
   return { game_id: started.game.game_id, token: started.token };
 }
 

@@ -23,15 +23,21 @@ export const transferRoutes: Route[] = [
   {
     path: 'member/transfer/create',
     auth: true,
-    handler: ({ state, member, body }) => {
+    handler: ({ state, services, member, body }) => {
       const receiver = state.members.get(Number(body.to_member_id));
       const amount = wholeAmount(body.amount);
       if (!receiver) throw refuse('noReceiver');
       if (receiver.member_id === member.member_id) throw refuse('selfReceiver');
       if (body.type !== POINTS || amount === undefined) throw refuse('badParameters');
       if (member.integral < amount) throw refuse('pointsShort');
-      member.integral -= amount;
-      receiver.integral += amount;
+      const at = services.clock.utcText();
+      const gift = { balance: 'integral', cause: 'gift' } as const;
+      state.changeBalance(
+        member,
+        { ...gift, amount: -amount, remark: `转赠给会员${receiver.member_id}` },
+        at,
+      );
+      state.changeBalance(receiver, { ...gift, amount, remark: `会员${member.member_id}转赠` }, at);
       return null;
     },
   },

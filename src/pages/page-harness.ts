@@ -7,7 +7,7 @@ import type { Component } from 'vue';
 import { Language } from '@/locale';
 import { appMixin } from '@/mixins/app.mixins';
 import { callPageHook, type PageHookName } from '@/runtime/page-hooks';
-import { pageTimersMixin } from '@/runtime/page-timers';
+import { PAGE_SCOPE, pageTimersMixin, type PageScope } from '@/runtime/page-timers';
 import type { PageRecord } from '@/runtime/types';
 import { createAppStore, type AppStore } from '@/store';
 import { modules } from '@/store/modules';
@@ -71,6 +71,8 @@ export interface PageSetup {
   deviceId?: string;
   /** The version record, as if the version file had been read. */
   version?: VersionRecord;
+  /** A scope the page's timers and listeners belong to, which the test may end as leaving the page would. */
+  scope?: PageScope;
 }
 
 const language = new Language({ language: 'zh-Hans', app: { cache: { data: () => '' } as never } });
@@ -135,6 +137,7 @@ export async function openPage(
         translate: (key: string, values?: Record<string, string | number>) => language.translate(key, values),
       },
       stubs: { teleport: true },
+      provide: setup.scope ? { [PAGE_SCOPE]: setup.scope } : {},
     },
     attachTo: document.body,
   });

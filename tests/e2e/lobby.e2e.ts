@@ -466,7 +466,8 @@ e2eTest('the floating ad opens the ad page; closed, it stays hidden for the day'
   const stored = await page.evaluate((key) => localStorage.getItem(key), appKey('home_ad_info'));
   assert.deepEqual(JSON.parse(stored ?? 'null'), { time: 20300501 });
   await t.open(HOME);
-  await until('the lobby again', async () => (await t.control.journal('member/ad/list')).length === 2);
+  // The lobby asked twice, and the ad page once in between.
+  await until('the lobby again', async () => (await t.control.journal('member/ad/list')).length === 3);
   await t.settle();
   assert.equal(await page.locator('[data-test="home-ad"]').count(), 0);
 });
