@@ -19,9 +19,10 @@ import { signedToday } from './support/lobby';
 
 /**
  * What a failed call leaves: a notice of the failure's own words (`fallback` for a failure without
- * any), a notice of the page's words whatever failed, the empty list, or the page whole.
+ * any), a notice of the page's words whatever failed, the empty list, the page's rows without
+ * their values, or the page whole.
  */
-type Outcome = { fallback: string } | { says: string } | 'empty' | 'whole';
+type Outcome = { fallback: string } | { says: string } | 'empty' | 'blank' | 'whole';
 
 interface FirstScreen {
   route: string;
@@ -108,6 +109,8 @@ const FIRST_SCREENS: FirstScreen[] = [
     main: '苔藓小熊',
   },
   { route: '/pages/mine/index', calls: { 'member/info/get': { fallback: '查询异常' } }, main: '积分200' },
+  // The member record comes with the app's start only: without it the rows stand with empty values.
+  { route: '/pages/mine/setting', calls: { 'member/info/get': 'blank' }, main: '138****' },
 ];
 
 /** The screen's words, without the spaces and line breaks of its layout. */
@@ -148,6 +151,9 @@ for (const screen of FIRST_SCREENS) {
             (seen) => seen.includes(screen.main),
           );
           assert.deepEqual(await notices(t.page), [], 'no failure shows');
+        } else if (outcome === 'blank') {
+          await t.settle();
+          assert.ok(!(await words(t.page)).includes(screen.main), 'no values of an earlier answer');
         } else if (outcome === 'empty') {
           await onPageClock(
             t,
