@@ -1,7 +1,8 @@
-// The taps that spend, create or send, against a hostile server: each call fails in each way the
-// server can fail. A failure the server answered in place of the route changes nothing and tells the
-// player why, with nothing left over the page; a reply lost after the action comes back through the
-// call's idempotency key, so the player sees it done and the state changed exactly once.
+// The taps that spend, create or send, and the log-in, against a hostile server: each call fails in
+// each way the server can fail. A failure the server answered in place of the route changes nothing
+// and tells the player why, with nothing left over the page; a reply lost after a spending action
+// comes back through the call's idempotency key, so the player sees it done and the state changed
+// exactly once, and a lost log-in reply is asked again.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { State } from '../../server/state';
@@ -42,6 +43,8 @@ interface SpendingTap {
   route: string;
   /** The page's own words for a failure without any; the failure's own words otherwise. */
   fallback: string;
+  /** A call that spends nothing, whose failed transfer the app repeats (3 attempts, 1 s apart). */
+  repeats?: boolean;
   /** The page tells of every failure in its own words (`fallback`), in a dialog of its own. */
   ownDialog?: boolean;
 }
@@ -266,6 +269,25 @@ const SPENDING_TAPS: SpendingTap[] = [
     done: (t) => t.page.waitForURL(/\/pages\/login\/login\?type=login_out$/),
   },
   {
+    path: 'auth/login',
+    repeats: true,
+    route: '/pages/login/login',
+    fallback: '操作失败',
+    async reach(t) {
+      await t.open('/pages/login/login');
+      await tap(t.page, t.page.getByRole('checkbox'));
+      await tap(t.page, button(t.page, '手机号登录'));
+      await tap(t.page, button(t.page, '密码登录'));
+      await t.page.getByPlaceholder('请输入账号', { exact: true }).fill('13800138001');
+      await t.page.getByPlaceholder('请输入密码', { exact: true }).fill('123456');
+      return 10001;
+    },
+    act: (t) => tap(t.page, button(t.page, '登录')),
+    effect: (state, id) => [...state.tokens.values()].filter((token) => token.memberId === id).length,
+    by: 1,
+    done: (t) => t.page.locator('[data-page-route="/pages/index/index"]:visible').waitFor(),
+  },
+  {
     path: 'auth/sendSms',
     route: '/pages/login/login',
     fallback: '验证异常',
@@ -293,27 +315,36 @@ for (const spending of SPENDING_TAPS) {
       `${spending.path}: ${hostility.name}`,
       async (t) => {
         const { mode } = hostility.rule;
+        const once = !spending.repeats;
         await recordNotices(t.page);
         await t.page.clock.install();
         const id = await spending.reach(t);
         const before = spending.effect(t.standIn.state, id);
-        await t.control.fail({ path: spending.path, times: 1, ...hostility.rule });
+        // A server that fails a path fails it every time; a reply is lost only once.
+        await t.control.fail({
+          path: spending.path,
+          times: hostility.acts ? 1 : undefined,
+          ...hostility.rule,
+        });
         await spending.act(t);
 
         if (hostility.acts) {
           await spending.done(t);
-          assert.ok((await received(t, spending.path)) >= 2, 'the browser sent the call again');
-          assert.equal(spending.effect(t.standIn.state, id), before + spending.by, 'performed once');
+          assert.ok((await received(t, spending.path)) >= 2, 'the call was sent again');
+          // The first reply through the key: performed once. Elsewhere the repeat is a call of its own.
+          if (once)
+            assert.equal(spending.effect(t.standIn.state, id), before + spending.by, 'performed once');
           return;
         }
-        // One attempt only: a second would spend again.
-        if (mode === 'hang') await runThroughAttempts(t, spending.path, mode, 1);
+        // A spending call makes one attempt only, as a second would spend again; the others repeat a failed transfer.
+        const attempts = !once && (mode === 'hang' || mode === 'status') ? 3 : 1;
+        if (mode === 'hang' || mode === 'status') await runThroughAttempts(t, spending.path, mode, attempts);
         const says = spending.ownDialog ? spending.fallback : hostility.says || spending.fallback;
         const told = spending.ownDialog ? () => dialogTexts(t.page) : () => notices(t.page);
         await onPageClock(t, `the player told "${says}"`, told, (seen) =>
           seen.some((text) => text.includes(says)),
         );
-        assert.equal(await received(t, spending.path), 1, 'asked once');
+        assert.equal(await received(t, spending.path), attempts, `asked ${attempts} time(s)`);
         assert.equal(spending.effect(t.standIn.state, id), before, 'nothing changed');
         await t.settle();
         await pageStands(t.page, spending.route);
