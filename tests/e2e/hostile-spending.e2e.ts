@@ -18,7 +18,7 @@ import {
   runThroughAttempts,
 } from './support/hostile';
 import { signedToday } from './support/lobby';
-import { shown } from './support/payment';
+import { confirmPayment, pressOnPaymentPage, setVisibility, shown } from './support/payment';
 
 const ADDRESS = {
   name: '林小苔',
@@ -65,6 +65,17 @@ async function memberOpening(t: E2eContext, extra: Record<string, unknown> = {})
   return seeded.member_id;
 }
 
+/** A member at the cashier with a package of the recharge page. */
+async function atCashier(t: E2eContext): Promise<number> {
+  // The daily special has opened today already: nothing stands over the packages.
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).replaceAll('-', '');
+  const id = await memberOpening(t, { showRechargeDateActive: today });
+  await t.open('/pages/recharge/index');
+  await tap(t.page, '[data-test="package-202"]');
+  await t.page.locator('[data-page-route="/pages/payment/pay"]:visible').waitFor();
+  return id;
+}
+
 const SPENDING_TAPS: SpendingTap[] = [
   {
     path: 'member/activity/work',
@@ -106,15 +117,7 @@ const SPENDING_TAPS: SpendingTap[] = [
     path: 'member/order/pay',
     route: '/pages/payment/pay',
     fallback: '提交失败',
-    async reach(t) {
-      // The daily special has opened today already: nothing stands over the packages.
-      const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).replaceAll('-', '');
-      const id = await memberOpening(t, { showRechargeDateActive: today });
-      await t.open('/pages/recharge/index');
-      await tap(t.page, '[data-test="package-202"]');
-      await t.page.locator('[data-page-route="/pages/payment/pay"]:visible').waitFor();
-      return id;
-    },
+    reach: atCashier,
     act: (t) => tap(t.page, button(t.page, '确认支付')),
     effect: (state, id) => state.orders.filter((order) => order.member_id === id).length,
     by: 1,
@@ -352,4 +355,46 @@ for (const spending of SPENDING_TAPS) {
       { timeout: 45_000 },
     );
   }
+}
+
+// Back from paying, the cashier asks after the order under its overlay: however the asks fail, the
+// result page opens with nothing left over it, and the one order is paid once.
+for (const hostility of HOSTILITIES) {
+  e2eTest(
+    `member/order/get after paying: ${hostility.name}`,
+    async (t) => {
+      await t.page.clock.install();
+      const id = await atCashier(t);
+      const { tab } = await confirmPayment(t);
+      await setVisibility(t.page, 'hidden');
+      assert.equal(await pressOnPaymentPage(tab, '确认付款'), '支付成功，请返回 Mossvane 查看结果');
+      const coins = member(t.standIn.state, id).coin;
+      await t.control.fail({
+        path: 'member/order/get',
+        times: hostility.acts ? 1 : undefined,
+        ...hostility.rule,
+      });
+      await setVisibility(t.page, 'visible');
+
+      const result = t.page.locator('[data-page-route="/pages/payment/result"]:visible');
+      const words = hostility.acts ? '支付成功' : '查询异常';
+      // Without answers: the first ask and one further ask, each 32 s, after their pauses of 3 s.
+      await onPageClock(
+        t,
+        `the result "${words}"`,
+        () => result.count(),
+        (count) => count > 0,
+        80_000,
+      );
+      await result.getByText(words, { exact: true }).first().waitFor();
+      await pageStands(t.page, '/pages/payment/result');
+      const orders = t.standIn.state.orders.filter((order) => order.member_id === id);
+      assert.deepEqual(
+        orders.map((order) => order.pay_status),
+        [1],
+      );
+      assert.equal(member(t.standIn.state, id).coin, coins, 'the coins came with the payment, once');
+    },
+    { timeout: 45_000 },
+  );
 }
