@@ -8,6 +8,7 @@ import { e2eTest, logIn, until, type E2eContext } from './support';
 import { apiCall, givePrize } from './support/backpack';
 import {
   HOSTILITIES,
+  type Hostility,
   notices,
   onPageClock,
   pageStands,
@@ -128,6 +129,13 @@ async function openAs(t: E2eContext, screen: FirstScreen): Promise<void> {
   await t.open(screen.route);
 }
 
+/** The notice a failure gives, for an outcome that is one. */
+function told(outcome: Outcome, hostility: Hostility): string | undefined {
+  if (typeof outcome !== 'object') return undefined;
+  if ('says' in outcome) return outcome.says;
+  return outcome.fallback.replace(/查询异常$/, hostility.says || '查询异常');
+}
+
 for (const screen of FIRST_SCREENS) {
   for (const [call, outcome] of Object.entries(screen.calls)) {
     for (const hostility of HOSTILITIES) {
@@ -136,7 +144,9 @@ for (const screen of FIRST_SCREENS) {
         // A server that fails a path fails it every time; a reply is lost only once.
         await t.control.fail({ path: call, times: hostility.acts ? 1 : undefined, ...hostility.rule });
         await openAs(t, screen);
-        if (mode === 'hang' || mode === 'status') await runThroughAttempts(t, call, mode, 3);
+        const says = told(outcome, hostility);
+        const untold = async () => says === undefined || !(await notices(t.page)).includes(says);
+        if (mode === 'hang' || mode === 'status') await runThroughAttempts(t, call, mode, 3, untold);
         if (hostility.acts)
           await until(
             'the lost reply asked again',
@@ -162,11 +172,7 @@ for (const screen of FIRST_SCREENS) {
             (seen) => seen.includes(EMPTY),
           );
           assert.ok(!(await words(t.page)).includes(screen.main), 'no goods of an earlier answer');
-        } else {
-          const says =
-            'says' in outcome
-              ? outcome.says
-              : outcome.fallback.replace(/查询异常$/, hostility.says || '查询异常');
+        } else if (says !== undefined) {
           await onPageClock(
             t,
             `the notice "${says}"`,

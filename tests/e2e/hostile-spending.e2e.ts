@@ -341,9 +341,11 @@ for (const spending of SPENDING_TAPS) {
         }
         // A spending call makes one attempt only, as a second would spend again; the others repeat a failed transfer.
         const attempts = !once && (mode === 'hang' || mode === 'status') ? 3 : 1;
-        if (mode === 'hang' || mode === 'status') await runThroughAttempts(t, spending.path, mode, attempts);
         const says = spending.ownDialog ? spending.fallback : hostility.says || spending.fallback;
         const told = spending.ownDialog ? () => dialogTexts(t.page) : () => notices(t.page);
+        const untold = async () => !(await told()).some((text) => text.includes(says));
+        if (mode === 'hang' || mode === 'status')
+          await runThroughAttempts(t, spending.path, mode, attempts, untold);
         await onPageClock(t, `the player told "${says}"`, told, (seen) =>
           seen.some((text) => text.includes(says)),
         );

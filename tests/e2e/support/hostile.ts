@@ -65,12 +65,15 @@ export async function received(t: E2eContext, path: string): Promise<number> {
  * Runs the page clock on, a second at a time, through the attempts of a call that fails in `mode`:
  * until `path` has been asked `attempts` times and, when no answer comes, the last time-out has
  * passed too (three attempts of 10 s and two pauses of 1 s: 32 s). At most 40 s of page clock.
+ * `untold`, when given, must hold at every second before the last time-out: the player is not told
+ * of the failure before the attempts are through.
  */
 export async function runThroughAttempts(
   t: E2eContext,
   path: string,
   mode: Hostility['rule']['mode'],
   attempts: number,
+  untold?: () => Promise<boolean>,
 ): Promise<void> {
   const needed = mode === 'hang' ? attempts * 10_000 + (attempts - 1) * 1000 : 0;
   await until(
@@ -80,6 +83,7 @@ export async function runThroughAttempts(
   );
   for (let run = 0; run < 40_000; run += 1000) {
     if ((await received(t, path)) >= attempts && run >= needed) return;
+    if (untold && run < needed) assert.ok(await untold(), `${path}: the failure told after ${run / 1000} s`);
     await t.page.clock.runFor(1000);
   }
   assert.fail(`${path}: ${attempts} attempt(s) within 40 s of page clock`);
