@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { failureText, maskMobile } from './texts';
+import { describe, expect, it, vi } from 'vitest';
+import { failureText, maskMobile, noticeNoMember } from './texts';
 
 describe('failureText', () => {
   it.each([
@@ -10,6 +10,19 @@ describe('failureText', () => {
     ['a record of another kind', { message: 5 }, '操作失败'],
     ['nothing', undefined, '操作失败'],
   ])('%s shows %s', (_name, failure, shown) => expect(failureText(failure, '操作失败')).toBe(shown));
+});
+
+describe('noticeNoMember', () => {
+  it.each([
+    ['a member record', { member_id: 10001, coin: 5 }, []],
+    ['a refusal', { code: '29999', message: '服务器开小差了', data: null }, ['服务器开小差了']],
+    ['a refusal without a message', { code: '', message: '', data: null }, ['查询异常']],
+    ['a transfer failure', '网络异常', ['网络异常']],
+  ])('after %s the notices are %j', (_name, member, shown) => {
+    const showToast = vi.fn();
+    noticeNoMember({ showToast }, member, '查询异常');
+    expect(showToast.mock.calls.map(([options]) => (options as { title: string }).title)).toEqual(shown);
+  });
 });
 
 describe('maskMobile', () => {

@@ -8,6 +8,15 @@ export function failureText(failure: unknown, fallback: string): string {
   return typeof message === 'string' && message ? message : fallback;
 }
 
+/**
+ * Tells the player of a member refresh ("user/getMember") that gave no member record, as a notice
+ * of its failure: without one, no balances or profile can be shown.
+ */
+export function noticeNoMember(notice: Pick<Notices, 'showToast'>, member: unknown, fallback: string): void {
+  if (isObject(member) && member.member_id !== undefined) return;
+  notice.showToast({ title: failureText(member, fallback), icon: 'none' });
+}
+
 /** The outcome of a request made with `requestUnderOverlay`. */
 export type Asked<T> = { ok: true; data: T } | { ok: false; failure: unknown };
 

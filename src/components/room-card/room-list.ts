@@ -15,7 +15,7 @@ export function searchFilter(text: string): Record<string, unknown> {
  * A page's list of room cards in two columns, from "member/room/list" a page of 30 at a time, with its
  * search: every reply writes its rooms' status records; a failed page is asked again at the next end
  * of list; a search starts a new list, and a reply for an earlier one is dropped whole. A page adds
- * its own filters with `roomFilter`.
+ * its own filters with `roomFilter` and its word on a failed page with `roomListFailed`.
  */
 export const roomListMixin = defineComponent({
   data() {
@@ -38,6 +38,8 @@ export const roomListMixin = defineComponent({
     roomFilter(): Record<string, unknown> {
       return {};
     },
+    /** What a page adds when a page of rooms failed: the room list says nothing, the lobby tells why. */
+    roomListFailed(_failure: unknown): void {},
     /** Asks the current page while the list may grow. */
     async getRoomList(): Promise<void> {
       const ask = asking(this.page);
@@ -60,6 +62,7 @@ export const roomListMixin = defineComponent({
         if (generation !== this.list_generation) return;
         console.warn('rooms: a page failed; it is asked again at the next end of list:', failure);
         this.page = failed(this.page);
+        this.roomListFailed(failure);
         return;
       }
       if (generation !== this.list_generation) return;
