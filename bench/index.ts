@@ -8,6 +8,7 @@ import { lighthouseBench } from './lighthouse';
 import { lighthousePages } from './lighthouse-pages';
 import { lobbyBench } from './lobby';
 import { loginPage } from './login-page';
+import { pageCycles } from './page-cycles';
 import { regionPicker } from './region-picker';
 import { roomOpen } from './room-open';
 import { videoFirstFrame } from './video-first-frame';
@@ -23,6 +24,7 @@ const BENCHMARKS: Benchmark[] = [
   regionPicker,
   roomOpen,
   lighthousePages,
+  pageCycles,
   drawHighlight,
 ];
 

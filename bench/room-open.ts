@@ -26,7 +26,7 @@ const HOME_PATH = '/pages/index/index';
 const CARD = '[data-test="room-card"]:has-text("苔藓小熊专场")';
 const FRAME_TIMEOUT_MS = 20_000;
 
-interface Memory {
+export interface Memory {
   /** The JavaScript heap in use, compiled code included, bytes. */
   heap: number;
   /** The page's JavaScript objects, closures, arrays and strings of a heap snapshot, bytes: no code. */
@@ -132,7 +132,7 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
 }
 
 /** The heap and the DOM node count after a full garbage collection; the inspector's console copies go first. */
-async function memory(cdp: CDPSession): Promise<Memory> {
+export async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
