@@ -1,0 +1,134 @@
+// A whole game while the app socket or the live signalling is cut, silenced or refused: the game
+// ends once (one payment, one result whose hold countdown only runs down), the claw never moves by a
+// directive given while the signalling was down, and the hold follows the player's choice.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { AppSocketControl } from '../../server/socket/control-client';
+import { LiveControl } from '../../server/live/control-client';
+import {
+  asked,
+  directivesSince,
+  e2eTest,
+  inRoom,
+  liveMark,
+  resultShows,
+  ROOMS,
+  startPlaying,
+  tap,
+  until,
+  type E2eContext,
+} from './support';
+
+const ROOM = ROOMS.skill;
+
+/** The seconds the result popup counts down beside "稍后重试". */
+async function holdSeconds(page: Page): Promise<number> {
+  return Number(
+    (await page.locator('[data-test="result-popup"] .result__seconds').innerText()).replace('S', ''),
+  );
+}
+
+/**
+ * The result shows once: over the next two seconds its hold countdown only runs down (an end handled
+ * twice would start it again), one game was paid, and "稍后重试" lets the machine go.
+ */
+async function endedOnce(t: E2eContext, live: LiveControl, memberId: number): Promise<void> {
+  const { page } = t;
+  await resultShows(page, 'FAILED!');
+  const first = await holdSeconds(page);
+  let highest = first;
+  await until(
+    'two seconds of the hold counted down',
+    async () => {
+      const now = await holdSeconds(page);
+      highest = Math.max(highest, now);
+      return now;
+    },
+    (now) => now <= first - 2,
+  );
+  assert.equal(highest, first, 'the countdown never started again');
+  assert.equal((await asked(t, 'member/room/pay')).length, 1);
+  assert.equal((await live.status(ROOM.device_id)).holder, memberId, 'the hold runs while the popup shows');
+  await tap(page, page.locator('[data-test="result-popup"]').getByRole('button', { name: /^稍后重试/ }));
+  await until(
+    'the machine let go',
+    async () => (await live.status(ROOM.device_id)).holder,
+    (holder) => holder === null,
+  );
+}
+
+interface AppSocketCase {
+  name: string;
+  /** Chromium's own reports of the refused reconnections. */
+  allowErrors?: RegExp[];
+  cut(sockets: AppSocketControl, memberId: number): Promise<void>;
+  mend(sockets: AppSocketControl, memberId: number): Promise<void>;
+}
+
+const APP_SOCKET_CASES: AppSocketCase[] = [
+  {
+    name: 'dropped',
+    cut: async (sockets, memberId) => void (await sockets.drop(memberId)),
+    mend: async () => {},
+  },
+  {
+    name: 'silenced',
+    cut: (sockets, memberId) => sockets.silent(true, memberId),
+    mend: (sockets, memberId) => sockets.silent(false, memberId),
+  },
+  {
+    name: 'refused after a drop',
+    cut: async (sockets, memberId) => {
+      await sockets.refuse(true);
+      await sockets.drop(memberId);
+    },
+    mend: (sockets) => sockets.refuse(false),
+    allowErrors: [/WebSocket connection to .* Unexpected response code: 503/],
+  },
+];
+
+for (const { name, cut, mend, allowErrors } of APP_SOCKET_CASES) {
+  e2eTest(
+    `the app socket ${name} during a game: the game ends once and the hold follows`,
+    async (t) => {
+      const { live, memberId } = await inRoom(t, ROOM.room_id);
+      await live.machine(ROOM.device_id, { catchMs: 300, occupySeconds: 30 });
+      const sockets = new AppSocketControl(t.control);
+      await startPlaying(t, live);
+      await cut(sockets, memberId);
+      await tap(t.page, '[data-test="claw"]');
+      await endedOnce(t, live, memberId);
+      await mend(sockets, memberId);
+    },
+    { allowErrors },
+  );
+}
+
+e2eTest(
+  'the signalling closed during a game: it comes back, a move made while it was down never reaches the claw, the game ends once',
+  async (t) => {
+    const { page } = t;
+    const { live, memberId } = await inRoom(t, ROOM.room_id);
+    await live.machine(ROOM.device_id, { catchMs: 300, occupySeconds: 30 });
+    await startPlaying(t, live);
+    const opened = async () => (await live.journal()).filter((entry) => entry.kind === 'open').length;
+    const before = await opened();
+    await live.refuse(true);
+    await live.closeSockets(ROOM.device_id);
+    const mark = await liveMark(live);
+    // A move while the signalling is down.
+    await tap(page, '[data-test="arrow-left"]');
+    await live.refuse(false);
+    await until('the signalling open again', opened, (count) => count > before, 15_000);
+    const back = await liveMark(live);
+    await tap(page, '[data-test="claw"]');
+    await endedOnce(t, live, memberId);
+    const late = (await directivesSince(live, mark)).filter((directive) => directive === 'left');
+    assert.deepEqual(late, [], 'the move made while the signalling was down was dropped');
+    assert.ok(
+      (await directivesSince(live, back)).includes('catch'),
+      'the claw after the return reached the machine',
+    );
+  },
+  { timeout: 45_000 },
+);
