@@ -73,7 +73,7 @@ function firstScreenPreload(): Plugin {
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
             link({ rel: 'preload', as: 'style', href: `/${css}` }),
           ),
-          lobbyPreload(bundle),
+          openingPagesPreload(bundle),
         ];
       },
     },
@@ -105,40 +105,69 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
-/** The lobby's page, where every log-in lands and where a reload or a payment's return opens the app. */
-const LOBBY_MODULE = 'src/pages/index/index.vue';
-const LOBBY_ROUTE = '/pages/index/index';
-const LOBBY_PICTURE = '/static/image/home/title.webp';
+/**
+ * The pages the app opens on besides the first screen: the lobby, where every log-in lands and where a
+ * reload or a payment's return opens the app, and a room, the recharge page and the backpack, which a
+ * reload keeps. Each with the picture it shows first, when it has one of its own.
+ */
+const OPENING_PAGES = [
+  {
+    module: 'src/pages/index/index.vue',
+    route: '/pages/index/index',
+    picture: '/static/image/home/title.webp',
+  },
+  {
+    module: 'src/pages/room/room.vue',
+    route: '/pages/room/room',
+    picture: '/static/image/home/button-start.png',
+  },
+  {
+    module: 'src/pages/recharge/index.vue',
+    route: '/pages/recharge/index',
+    picture: '/static/image/recharge/coin-pile.webp',
+  },
+  { module: 'src/pages/backpack/backpack.vue', route: '/pages/backpack/backpack', picture: '' },
+];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+type Link = [rel: string, href: string, as: string];
 
-/**
- * When the app opens on the lobby, its chunk, the chunks that chunk imports, their stylesheets and
- * its title picture are fetched beside the entry: a small script adds the links on that route only.
- */
-function lobbyPreload(bundle: Bundle): HtmlTagDescriptor {
-  const moduleId = fileURLToPath(new URL(`./${LOBBY_MODULE}`, import.meta.url));
-  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const lobby = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
-  if (!lobby) throw new Error(`no chunk of ${LOBBY_MODULE} in the build`);
-  const imported = chunks.filter((chunk) => !chunk.isEntry && lobby.imports.includes(chunk.fileName));
-  const links: [rel: string, href: string, as: string][] = [
-    ['preload', LOBBY_PICTURE, 'image'],
-    ...[lobby, ...imported].map((chunk): [string, string, string] => [
-      'modulepreload',
-      `/${chunk.fileName}`,
-      '',
-    ]),
-    ...[lobby, ...imported].flatMap((chunk) =>
-      [...(chunk.viteMetadata?.importedCss ?? [])].map((css): [string, string, string] => [
-        'preload',
-        `/${css}`,
-        'style',
-      ]),
+/** A page's chunk and every chunk it imports, directly or through another, but the entry. */
+function pageChunks(chunks: Chunk[], page: Chunk): Chunk[] {
+  const found = new Map([[page.fileName, page]]);
+  for (const chunk of found.values()) {
+    for (const name of chunk.imports) {
+      const imported = chunks.find((item) => item.fileName === name);
+      if (imported && !imported.isEntry) found.set(name, imported);
+    }
+  }
+  return [...found.values()];
+}
+
+function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[number]): Link[] {
+  const moduleId = fileURLToPath(new URL(`./${module}`, import.meta.url));
+  const page = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
+  if (!page) throw new Error(`no chunk of ${module} in the build`);
+  const scripts = pageChunks(chunks, page);
+  return [
+    ...(picture ? [['preload', picture, 'image'] satisfies Link] : []),
+    ...scripts.map((chunk): Link => ['modulepreload', `/${chunk.fileName}`, '']),
+    ...scripts.flatMap((chunk) =>
+      [...(chunk.viteMetadata?.importedCss ?? [])].map((css): Link => ['preload', `/${css}`, 'style']),
     ),
   ];
+}
+
+/**
+ * When the app opens on one of the opening pages, that page's chunks, their stylesheets and its first
+ * picture are fetched beside the entry: a small script adds the links of the route opened only.
+ */
+function openingPagesPreload(bundle: Bundle): HtmlTagDescriptor {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const links = Object.fromEntries(OPENING_PAGES.map((page) => [page.route, pageLinks(chunks, page)]));
   const code =
-    `if (location.pathname === ${JSON.stringify(LOBBY_ROUTE)}) for (const [rel, href, as] of ${JSON.stringify(links)}) {` +
+    `for (const [rel, href, as] of ${JSON.stringify(links)}[location.pathname] ?? []) {` +
     "const link = document.createElement('link'); link.rel = rel; link.href = href; if (as) link.as = as;" +
     "if (as === 'image') link.fetchPriority = 'high'; else link.crossOrigin = ''; document.head.append(link); }";
   return { tag: 'script', children: code, injectTo: 'head' };

@@ -376,3 +376,31 @@ e2eTest('without the “yj” carrier the order stops at the dialog’s OK, with
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   assert.equal((await control.journal('member/delivery/create')).length, 0);
 });
+
+e2eTest(
+  'while the first page of kept prizes loads, its rows’ room is held and the footer waits',
+  async (t) => {
+    const { page, control } = t;
+    const { member } = await logIn(t);
+    for (const prize_id of [1, 2]) await givePrize(control, member.member_id, { prize_id });
+    await control.fail({ path: 'member/info/prizes', mode: 'delay', ms: 1500, times: 1 });
+    await t.open(BACKPACK);
+    const held = page.locator('[data-test="list-0"] .save-list__placeholder');
+    const footer = page.locator('[data-test="list-0"] [data-test="list-footer"]');
+    await held.first().waitFor();
+    assert.equal(await footer.count(), 0, 'no footer above rows still to come');
+    const heldTop = (await held.first().boundingBox())?.y;
+    await until(
+      'the kept prizes',
+      () => rows(page).count(),
+      (count) => count === 2,
+    );
+    assert.equal(await held.count(), 0);
+    assert.equal(
+      (await rows(page).first().boundingBox())?.y,
+      heldTop,
+      'the first row stands where it was held',
+    );
+    await footer.getByText('已经到底了~').waitFor();
+  },
+);

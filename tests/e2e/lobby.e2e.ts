@@ -514,3 +514,31 @@ e2eTest('the lobby screens at 375x667 and 1280 wide', async (t) => {
   await page.evaluate(() => window.scrollTo(0, 900));
   await homeScreen(page, 'lobby-list-1280');
 });
+
+e2eTest(
+  'the kind buttons are named by their kind, and nothing moves when the banners come late',
+  async (t) => {
+    const { page } = t;
+    const { member } = await logIn(t);
+    await signedToday(t, member.member_id);
+    await t.control.fail({ path: 'member/banner/list', mode: 'delay', ms: 2000, times: 1 });
+    await t.open(HOME);
+    const menu = page.locator('.lobby__menu');
+    await menu.waitFor();
+    assert.equal(await page.locator('[data-test="banner"]').count(), 0, 'the banners are still on their way');
+    const before = await menu.boundingBox();
+    await page.locator('[data-test="banner"]').first().waitFor();
+    assert.deepEqual(await menu.boundingBox(), before);
+
+    for (const [name, type] of [
+      ['技术机', '1'],
+      ['运气机', '2'],
+      ['玩法机', '3'],
+    ]) {
+      await tap(page, page.getByRole('button', { name, exact: true }));
+      assert.equal(await openedRoute(page), `/pages/room/list {"type":"${type}"}`);
+      await page.goBack();
+      await page.waitForURL(`**${HOME}`);
+    }
+  },
+);
