@@ -37,17 +37,20 @@ function loginReply(state: State, member: Member, grade = MEMBER_GRADE): LoginRe
   };
 }
 
-/** A member made by a log-in: no password until one is set. */
+/** A member made by a log-in: no coins or points before the day's sign-in, no password until one is set. */
 function newMember(
   state: State,
   patch: Partial<Member>,
   account: { wx_open_id?: string; guest_device?: string } = {},
 ): Member {
-  return state.upsertMember(patch, {
-    password: null,
-    wx_open_id: account.wx_open_id ?? '',
-    guest_device: account.guest_device ?? null,
-  });
+  return state.upsertMember(
+    { coin: 0, integral: 0, ...patch },
+    {
+      password: null,
+      wx_open_id: account.wx_open_id ?? '',
+      guest_device: account.guest_device ?? null,
+    },
+  );
 }
 
 function passwordMatches(state: State, member: Member, password: string): boolean {

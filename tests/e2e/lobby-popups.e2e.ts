@@ -66,7 +66,7 @@ e2eTest('today listed unsigned opens the sign-in by itself, on the member’s da
     signed: [1, 2],
     current: [3],
     rewards: [
-      '5枚金币',
+      '5枚金币,10积分,满50减5',
       '10枚金币,5积分',
       '15枚金币,满50减5',
       '20枚金币,10积分',
