@@ -122,8 +122,7 @@ describe('auth/memberLogin', () => {
   it('makes a new member for a number no member has', async () => {
     const sent = await sendCode('13700000011', 'login_register');
     const reply = await ok<LoginReply>('auth/memberLogin', { account: '13700000011', code: sent });
-    // Nothing to spend before the day's sign-in.
-    expect(await memberOf(reply)).toMatchObject({ phone: '13700000011', coin: 0, integral: 0 });
+    expect(await memberOf(reply)).toMatchObject({ phone: '13700000011', coin: 10, integral: 0 });
   });
 
   it.each([

@@ -37,14 +37,17 @@ function loginReply(state: State, member: Member, grade = MEMBER_GRADE): LoginRe
   };
 }
 
-/** A member made by a log-in: no coins or points before the day's sign-in, no password until one is set. */
+/** What a member made by a log-in holds: one game in the cheaper rooms. */
+const NEWCOMER_COINS = 10;
+
+/** A member made by a log-in: coins for a first game, no points, no password until one is set. */
 function newMember(
   state: State,
   patch: Partial<Member>,
   account: { wx_open_id?: string; guest_device?: string } = {},
 ): Member {
   return state.upsertMember(
-    { coin: 0, integral: 0, ...patch },
+    { coin: NEWCOMER_COINS, integral: 0, ...patch },
     {
       password: null,
       wx_open_id: account.wx_open_id ?? '',
