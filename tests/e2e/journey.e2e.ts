@@ -7,9 +7,11 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { LiveControl } from '../../server/live/control-client';
+import type { Member } from '../../server/members';
 import { isKept } from '../../server/member-prizes';
 import { STAFF_ANSWER } from '../../server/routes/messages';
 import {
+  appKey,
   e2eTest,
   playToDrop,
   resultShows,
@@ -153,6 +155,8 @@ async function textedCode(t: E2eContext, scene: 'register'): Promise<string> {
 async function register(t: E2eContext): Promise<number> {
   const { page } = t;
   await t.open(LOGIN);
+  // The app's own entry, not the tests' one, which leaves its store on the window.
+  assert.equal(await page.evaluate(() => '__MOSSVANE_STORE__' in window), false);
   await tickAgreement(page);
   await tap(page, button(page, '账号注册'));
   await page.getByPlaceholder('请输入手机号', { exact: true }).fill(PHONE);
@@ -163,6 +167,8 @@ async function register(t: E2eContext): Promise<number> {
   await page.getByPlaceholder('请重复密码', { exact: true }).fill(PASSWORD);
   await tap(page, button(page, '注册登录'));
   await onPage(page, HOME);
+  assert.equal((await t.control.journal('auth/sendSms')).length, 1, 'one code texted');
+  assert.equal((await t.control.journal('auth/memberRegister')).length, 1);
   const members = [...t.standIn.state.members.values()].filter((member) => member.phone === PHONE);
   assert.equal(members.length, 1, 'one member for the phone');
   const [member] = members;
@@ -224,6 +230,7 @@ async function outOfCoins(t: E2eContext, books: Books, live: LiveControl): Promi
   await books.moved('the lost game', { coin: -room.start_coin });
   assert.ok(books.now.coin < room.start_coin, 'the coins left pay no second game');
   const popup = page.locator('[data-test="result-popup"]');
+  await popup.getByText(`${room.pay_occupy_time}秒内完成充值保持霸机`).waitFor();
   await tap(page, button(popup, '前往充值'));
   await onPage(page, '/pages/recharge/index');
   const [extended] = await t.control.journal('member/room/addOccupyTime');
@@ -478,11 +485,27 @@ async function buyWithCart(t: E2eContext, books: Books): Promise<void> {
   await onPage(page, '/pages/store/index');
 }
 
+/** The member centre's card: the name and both balances as the stand-in holds them. */
+async function memberCard(page: Page, books: Books): Promise<void> {
+  const card = shown(page);
+  await until(
+    'the member centre’s balances',
+    async () =>
+      [
+        await card.locator('[data-test="name"]').innerText(),
+        await card.locator('[data-test="coin"]').innerText(),
+        await card.locator('[data-test="integral"]').innerText(),
+      ].join(' '),
+    (line) => line === `${PHONE} ${books.now.coin} ${books.now.integral}`,
+  );
+}
+
 /** From the member centre: a message to the service, the staff's answer by push. */
 async function chat(t: E2eContext, books: Books): Promise<void> {
   const { page } = t;
   await footerTab(page, '我的');
   await onPage(page, '/pages/mine/index');
+  await memberCard(page, books);
   await tap(page, shown(page).locator('[data-test="menu-在线客服"]'));
   await onPage(page, '/pages/service/service');
   const list = shown(page).locator('[data-test="chat-list"]');
@@ -526,11 +549,21 @@ async function newPicture(t: E2eContext, books: Books): Promise<void> {
   books.unchanged('the picture');
 }
 
+function member(t: E2eContext, books: Books): Member {
+  const found = t.standIn.state.members.get(books.memberId);
+  assert.ok(found, 'the member is there');
+  return found;
+}
+
 async function logOut(t: E2eContext): Promise<void> {
   const { page } = t;
   await tap(page, button(shown(page), '退出登录'));
   await answer(page, '确认退出登录?');
   await onPage(page, LOGIN);
+  assert.match(page.url(), /\?type=login_out$/);
+  const token = await page.evaluate((key) => localStorage.getItem(key), appKey('token'));
+  assert.ok(token === null || JSON.parse(token) === '', 'no token is kept');
+  assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'false');
 }
 
 async function logInWithPassword(t: E2eContext, books: Books): Promise<void> {
@@ -542,12 +575,23 @@ async function logInWithPassword(t: E2eContext, books: Books): Promise<void> {
   await page.getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
   await tap(page, button(page, '登录'));
   await onPage(page, HOME);
+  // The first went out with the registration.
   const logins = await t.control.journal('auth/login');
-  assert.equal(logins.at(-1)?.memberId ?? books.memberId, books.memberId);
+  assert.equal(logins.length, 2);
+  const login = logins.at(-1);
+  assert.deepEqual(
+    [
+      (login?.body as Record<string, unknown>)['account'],
+      t.standIn.state.accountOf(member(t, books)).password,
+    ],
+    [PHONE, PASSWORD],
+  );
   // Signed today already: nothing opens by itself over the lobby.
+  await t.settle();
+  assert.equal(await page.locator('[data-test="sign-popup"]:visible').count(), 0);
   await footerTab(page, '我的');
   await onPage(page, '/pages/mine/index');
-  assert.ok((await screenText(page)).includes(PHONE));
+  await memberCard(page, books);
   books.unchanged('the second log-in');
 }
 
