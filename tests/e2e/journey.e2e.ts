@@ -25,7 +25,7 @@ import {
   waitForFrames,
   type E2eContext,
 } from './support';
-import { dialog, notice } from './support/backpack';
+import { addHebeiAddress, dialog, notice } from './support/backpack';
 import {
   confirmPayment,
   onPage,
@@ -380,19 +380,7 @@ async function ship(t: E2eContext, books: Books, scratched: string): Promise<voi
   await tap(page, card);
   await tap(page, page.locator('[data-test="address-book-link"]'));
   await onPage(page, '/pages/mine/address');
-  await tap(page, button(page, '添加地址'));
-  const popup = page.locator('[data-test="address-popup"]');
-  await popup.getByPlaceholder('收货人姓名').fill('苔新人');
-  await popup.getByPlaceholder('联系电话').fill(PHONE);
-  await tap(page, popup.locator('[data-test="area"]'));
-  const picker = page.locator('.van-picker');
-  await tap(page, picker.locator('.van-picker-column').first().getByText('河北省', { exact: true }));
-  await picker.locator('.van-picker-column').nth(1).getByText('石家庄市', { exact: true }).waitFor();
-  await tap(page, page.locator('.ads-picker__button--sure'));
-  await popup.getByText('河北省 石家庄市 长安区').waitFor();
-  await popup.getByPlaceholder('详细地址').fill('幸福路8号');
-  await tap(page, button(popup, '确认'));
-  await page.getByText('河北省石家庄市长安区,幸福路8号').waitFor();
+  await addHebeiAddress(page, { name: '苔新人', phone: PHONE, detail: '幸福路8号' });
   const addresses = t.standIn.state.addresses.filter((row) => row.member_id === books.memberId);
   assert.deepEqual(
     addresses.map((row) => [row.name, row.phone, row.address]),
