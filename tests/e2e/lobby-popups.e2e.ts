@@ -218,6 +218,10 @@ e2eTest(
     await tap(page, button(signPopup(page), '立即签到'));
     await seeNotice(page, '签到成功');
     await signPopup(page).waitFor({ state: 'hidden' });
+    // Day 1 gives a coupon, a guest's too.
+    await couponPopup(page).waitFor();
+    await tap(page, page.locator('.coupon-popup').getByRole('button', { name: '关闭' }));
+    await couponPopup(page).waitFor({ state: 'hidden' });
     await t.settle();
     assert.equal(await page.getByText('发现新版本').count(), 0, 'no version check for a guest');
     assert.equal(await page.locator('[data-test="bind-phone"]').count(), 0, 'no phone check for a guest');
