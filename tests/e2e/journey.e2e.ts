@@ -321,7 +321,7 @@ async function closeResult(page: Page): Promise<void> {
   await popup.waitFor({ state: 'hidden' });
 }
 
-/** A won game in a play room opens the pick; a cell scratched gives its prize beside the room's. */
+/** A won game in a play room opens the pick; the cell scratched gives the game's one prize. */
 async function scratch(t: E2eContext, books: Books, live: LiveControl): Promise<string> {
   const { page } = t;
   const room = ROOMS.play;
@@ -411,6 +411,13 @@ async function ship(t: E2eContext, books: Books, scratched: string): Promise<voi
     () => keptNames(page),
     (names) => JSON.stringify(names) === JSON.stringify(['苔藓小熊']),
   );
+  await tap(page, page.locator('.m-tab__item', { hasText: '待发货' }));
+  const waiting = page.locator('[data-test="list-1"] [data-test="delivery"]');
+  await waiting.getByText('即将发货，请耐心等待').waitFor();
+  assert.equal(await waiting.count(), 1);
+  const parcelText = await waiting.innerText();
+  assert.ok(parcelText.includes(scratched) && parcelText.includes('苔藓小熊'), parcelText);
+  await tap(page, page.locator('.m-tab__item', { hasText: '寄存中' }));
 }
 
 /** Exchanges the other bear for its points. */
