@@ -51,6 +51,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** How `npm start` has its machines play: about one game in three is won. */
+export const START_PLAY: PlayDefaults = { outcome: 'random', winRate: 0.3 };
+
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist-stand-in', import.meta.url));
 /** The build of the browser tests: the app with the tests' own entry "e2e.html" beside it. */
 export const E2E_DIST_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));

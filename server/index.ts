@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_DIST_DIR, startStandIn, type StandIn } from './app';
+import { DEFAULT_DIST_DIR, START_PLAY, startStandIn, type StandIn } from './app';
 import type { State } from './state';
 
 function wantedPort(): number {
@@ -16,15 +16,12 @@ function isAddressInUse(error: unknown): boolean {
 }
 
 /** The wanted port, else (when it is taken) a free one, saying so. */
-/** In `npm start` about one game in three is won. */
-const PLAY = { outcome: 'random', winRate: 0.3 } as const;
-
 async function start(host: string, port: number): Promise<StandIn> {
   try {
-    return await startStandIn({ port, host, play: PLAY });
+    return await startStandIn({ port, host, play: START_PLAY });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
-    const standIn = await startStandIn({ port: 0, host, play: PLAY });
+    const standIn = await startStandIn({ port: 0, host, play: START_PLAY });
     console.log(`Port ${port} is taken, so the stand-in took port ${standIn.port} instead.`);
     return standIn;
   }

@@ -122,7 +122,7 @@ describe('auth/memberLogin', () => {
   it('makes a new member for a number no member has', async () => {
     const sent = await sendCode('13700000011', 'login_register');
     const reply = await ok<LoginReply>('auth/memberLogin', { account: '13700000011', code: sent });
-    expect(await memberOf(reply)).toMatchObject({ phone: '13700000011' });
+    expect(await memberOf(reply)).toMatchObject({ phone: '13700000011', coin: 10, integral: 0 });
   });
 
   it.each([

@@ -37,17 +37,23 @@ function loginReply(state: State, member: Member, grade = MEMBER_GRADE): LoginRe
   };
 }
 
-/** A member made by a log-in: no password until one is set. */
+/** What a member made by a log-in holds: one game in the cheaper rooms. */
+const NEWCOMER_COINS = 10;
+
+/** A member made by a log-in: coins for a first game, no points, no password until one is set. */
 function newMember(
   state: State,
   patch: Partial<Member>,
   account: { wx_open_id?: string; guest_device?: string } = {},
 ): Member {
-  return state.upsertMember(patch, {
-    password: null,
-    wx_open_id: account.wx_open_id ?? '',
-    guest_device: account.guest_device ?? null,
-  });
+  return state.upsertMember(
+    { coin: NEWCOMER_COINS, integral: 0, ...patch },
+    {
+      password: null,
+      wx_open_id: account.wx_open_id ?? '',
+      guest_device: account.guest_device ?? null,
+    },
+  );
 }
 
 function passwordMatches(state: State, member: Member, password: string): boolean {

@@ -281,6 +281,13 @@ describe('user/logout', () => {
     expect(cache.data('is_visitor')).toBe(true);
   });
 
+  it('forgets the room left for a payment, so no later home page pushes it', async () => {
+    cache.data('room_id_recharge', 101);
+    cache.data('room_id_recharge_time', 1_900_000_000);
+    await store.dispatch('user/logout');
+    expect([cache.data('room_id_recharge'), cache.data('room_id_recharge_time')]).toEqual(['', '']);
+  });
+
   it('removes the signalling cookies', async () => {
     webviewStorage.setItem('live-cookies', '{"sid":"s1"}');
     await store.dispatch('user/logout');

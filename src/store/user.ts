@@ -276,6 +276,9 @@ export const actions = {
       console.warn('chat/logout failed:', error),
     );
     services().cache.data('user', {});
+    // A room left for a payment belongs to this login: the next home page must not push it.
+    services().cache.remove('room_id_recharge');
+    services().cache.remove('room_id_recharge_time');
     commit('setUserId', '');
     commit('setGradeId', '');
     set(commit, { name: 'member', value: {} });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { e2eTest, logIn, setClock, tap, until, type E2eContext } from './support';
-import { apiCall, dialog, givePrize, notice } from './support/backpack';
+import { addHebeiAddress, apiCall, dialog, givePrize, notice } from './support/backpack';
 
 const BACKPACK = '/pages/backpack/backpack';
 
@@ -113,19 +113,7 @@ e2eTest(
     await page.locator('[data-test="chooser-row"]').first().waitFor();
     await tap(page, page.locator('[data-test="address-book-link"]'));
     await page.waitForURL(/\/pages\/mine\/address$/);
-    await tap(page, page.getByRole('button', { name: '添加地址' }));
-    const popup = page.locator('[data-test="address-popup"]');
-    await popup.getByPlaceholder('收货人姓名').fill('林小苔');
-    await popup.getByPlaceholder('联系电话').fill('13800138001');
-    await tap(page, popup.locator('[data-test="area"]'));
-    const picker = page.locator('.van-picker');
-    await tap(page, picker.locator('.van-picker-column').first().getByText('河北省', { exact: true }));
-    await picker.locator('.van-picker-column').nth(1).getByText('石家庄市', { exact: true }).waitFor();
-    await tap(page, page.locator('.ads-picker__button--sure'));
-    await popup.getByText('河北省 石家庄市 长安区').waitFor();
-    await popup.getByPlaceholder('详细地址').fill('幸福路8号,2栋,301');
-    await tap(page, popup.getByRole('button', { name: '确认' }));
-    await page.getByText('河北省石家庄市长安区,幸福路8号,2栋,301').waitFor();
+    await addHebeiAddress(page, { name: '林小苔', phone: '13800138001', detail: '幸福路8号,2栋,301' });
     await tap(page, page.locator('[data-page-route="/pages/mine/address"] [data-test="back"]'));
     await page.waitForURL(/\/pages\/backpack\/confirm$/);
 

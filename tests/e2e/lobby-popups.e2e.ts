@@ -66,7 +66,7 @@ e2eTest('today listed unsigned opens the sign-in by itself, on the member’s da
     signed: [1, 2],
     current: [3],
     rewards: [
-      '5枚金币',
+      '5枚金币,10积分,满50减5',
       '10枚金币,5积分',
       '15枚金币,满50减5',
       '20枚金币,10积分',
@@ -218,6 +218,10 @@ e2eTest(
     await tap(page, button(signPopup(page), '立即签到'));
     await seeNotice(page, '签到成功');
     await signPopup(page).waitFor({ state: 'hidden' });
+    // Day 1 gives a coupon, a guest's too.
+    await couponPopup(page).waitFor();
+    await tap(page, page.locator('.coupon-popup').getByRole('button', { name: '关闭' }));
+    await couponPopup(page).waitFor({ state: 'hidden' });
     await t.settle();
     assert.equal(await page.getByText('发现新版本').count(), 0, 'no version check for a guest');
     assert.equal(await page.locator('[data-test="bind-phone"]').count(), 0, 'no phone check for a guest');

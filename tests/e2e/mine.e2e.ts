@@ -3,9 +3,9 @@
 // picture upload, WeChat binding, the password change, the back arrow, logout and closing the
 // account. The stand-in's journal and state tell what went over the wire and what it changed.
 import assert from 'node:assert/strict';
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { e2eTest, logIn, screenSettled, tap, until, type E2eContext } from './support';
+import { picture } from './support/picture';
 
 const MINE = '/pages/mine/index';
 const SETTING = '/pages/mine/setting';
@@ -40,32 +40,6 @@ async function wideScreen(t: E2eContext, path: string, name: string): Promise<vo
   await t.open(path);
   await t.settle();
   await screenSettled(t.page, name);
-}
-
-/** A small PNG, blue to green, as a phone's album would hand over. */
-function picture(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(64, 0);
-  header.writeUInt32BE(64, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = (y: number) =>
-    Buffer.from([0, ...Array.from({ length: 64 }, (_, x) => [60 + x * 2, 150 + y, 255 - y * 2]).flat()]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: 64 }, (_, y) => row(y))));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** The path of the member's picture on the page. */

@@ -123,12 +123,12 @@ e2eTest('the luck rooms: pink title, two columns page by page, to "已经到底�
   );
 
   await search(page, '3号机');
+  // The cards' names are read once drawn: a card can be counted a frame before its name shows.
   await until(
     'the search',
-    () => names(page),
-    (found) => found.length === 4,
+    async () => (await names(page)).sort().join(),
+    (found) => found === ['运气房13', '运气房23', '运气房3', '运气房33'].join(),
   );
-  assert.deepEqual((await names(page)).sort(), ['运气房13', '运气房23', '运气房3', '运气房33']);
   const like = ['like', '%3号机%'];
   assert.deepEqual((await listCalls(t)).at(-1), {
     page: 1,

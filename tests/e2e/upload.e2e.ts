@@ -1,22 +1,14 @@
 // The picture upload road in Chromium against the stand-in: the policy from "member/info/upload",
 // the multipart form to the stand-in's object storage, its failures, and the 200 KB compression rule.
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { e2eTest, tap, until, type E2eContext, logIn } from './support';
+import { PNG_SIGNATURE, pngChunk as chunk } from './support/picture';
 
 const STORAGE = '/oss/mossvane/';
 const UPLOAD_LIMIT_MS = 60000;
 const PAGE = '/pages/test-upload/upload';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const check = Buffer.alloc(4);
-  check.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, check]);
-}
 
 /** A width x height RGB PNG of exactly `bytes` bytes, padded with a private ancillary chunk. */
 function pngOfSize(width: number, height: number, bytes: number): Buffer {
@@ -27,8 +19,7 @@ function pngOfSize(width: number, height: number, bytes: number): Buffer {
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x += 1) row.set([(x * 255) / width, 120, 200], 1 + x * 3);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const parts = [signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))];
+  const parts = [PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))];
   const padding = bytes - parts.reduce((sum, part) => sum + part.length, 0) - 12;
   assert.ok(padding >= 0, 'the picture is smaller than asked');
   parts.splice(3, 0, chunk('paDd', Buffer.alloc(padding)));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import zhHans from '@/locale/zh-Hans';
 import { loadDates } from '@/tessal/kit';
 import type { MemberPrizeRecord } from '@/types/member-prize';
-import { expiryText, keptFirst, keptPrize, pointsTotal, type KeptPrize } from './kept-prizes';
+import { expiryText, keptFirst, keptPrize, keptQuery, pointsTotal, type KeptPrize } from './kept-prizes';
 import { goodsGroups, payerFor } from './freight';
 import { listOf } from './backpack.vue';
 
@@ -105,6 +105,15 @@ describe('the delivery confirmation’s sums', () => {
 });
 
 describe('the backpack’s query', () => {
+  it.each([
+    [0, 1],
+    [2, 2],
+  ] as const)('sub-tab %i lists the prizes of a scratch beside those of a game', (tab, prizeType) => {
+    const query = keptQuery(tab, 1, 100);
+    expect(query['obtain_type']).toEqual(expect.arrayContaining([2, 7]));
+    expect(query['prize_type']).toBe(prizeType);
+  });
+
   it.each([
     [undefined, 0],
     ['2', 2],

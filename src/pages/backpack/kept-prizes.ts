@@ -12,11 +12,15 @@ export interface KeptPrize extends MemberPrizeRecord {
 
 export type Translate = (key: string, values?: Record<string, string | number>) => string;
 
-/** Sub-tabs of the kept list: what each asks for, its freight type, and what it offers. */
+/**
+ * Sub-tabs of the kept list: what each asks for, its freight type, and what it offers. A prize
+ * scratched from a play room's board (7) is kept, shipped and exchanged as a game's prize (2) is;
+ * left out of the lists it could never be seen, shipped or exchanged.
+ */
 export const SUB_TABS = [
-  { text: '礼品发货', obtain_type: [2, 5, 9], prize_type: 1, freight_type: 1 },
+  { text: '礼品发货', obtain_type: [2, 5, 7, 9], prize_type: 1, freight_type: 1 },
   { text: '积分兑换', obtain_type: [4], prize_type: 1, freight_type: 2 },
-  { text: '虚拟礼品', obtain_type: [2, 9], prize_type: 2, freight_type: 1 },
+  { text: '虚拟礼品', obtain_type: [2, 7, 9], prize_type: 2, freight_type: 1 },
 ] as const;
 
 export type SubTab = 0 | 1 | 2;

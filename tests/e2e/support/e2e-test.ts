@@ -5,7 +5,7 @@ import { keepFailure } from './artifacts';
 import { phoneContextOptions, type MobileOs } from './chromium';
 import { NetworkWatch } from './network';
 import { PageWatch } from './page-watch';
-import { closeFileResources, fileResources } from './shared';
+import { closeFileResources, fileResources, type Entry } from './shared';
 import { TestControl } from './test-control';
 
 export interface E2eOptions {
@@ -19,6 +19,8 @@ export interface E2eOptions {
   timeout?: number;
   /** Console errors the test expects, by text: browser reports the app cannot lower in level. */
   allowErrors?: RegExp[];
+  /** The app entry the file's stand-in serves; the tests' own "e2e" by default. */
+  entry?: Entry;
 }
 
 export interface E2eContext {
@@ -92,7 +94,7 @@ export async function withDeadline(work: Promise<void>, ms: number, name: string
 /** The steps of one test; rejects when the test fails. */
 export async function runE2e(name: string, body: E2eBody, options: E2eOptions = {}): Promise<void> {
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
-  const { browser, standIn, controlSecret } = await fileResources();
+  const { browser, standIn, controlSecret } = await fileResources(options.entry);
   const control = new TestControl(standIn.url, controlSecret);
   await control.reset();
   const context = await browser.newContext(phoneContextOptions(options.os));

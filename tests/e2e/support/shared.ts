@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
-import { E2E_DIST_DIR, startStandIn, type StandIn } from '../../../server/app';
+import {
+  DEFAULT_DIST_DIR,
+  E2E_DIST_DIR,
+  START_PLAY,
+  startStandIn,
+  type StandIn,
+  type StandInOptions,
+} from '../../../server/app';
 import { launchChromium } from './chromium';
 
 /** What the tests of one file share: one browser and one stand-in serving the tests' app entry. */
@@ -10,18 +17,29 @@ export interface FileResources {
   controlSecret: string;
 }
 
-let resources: Promise<FileResources> | undefined;
+/**
+ * What the file's stand-in serves: "e2e", the tests' entry e2e.html with its test pages; or
+ * "stand-in", the build `npm start` serves (dist-stand-in/ with its index.html), its machines
+ * playing as `npm start` has them.
+ */
+export type Entry = 'e2e' | 'stand-in';
 
-async function start(): Promise<FileResources> {
+let resources: { entry: Entry; started: Promise<FileResources> } | undefined;
+
+function siteOptions(entry: Entry): StandInOptions {
+  if (entry === 'stand-in') return { distDir: DEFAULT_DIST_DIR, indexFile: 'index.html', play: START_PLAY };
+  // MOSSVANE_DIST_DIR: a build of one's own, so that a rebuild elsewhere cannot pull it away mid-run.
+  return { distDir: process.env.MOSSVANE_DIST_DIR || E2E_DIST_DIR, indexFile: 'e2e.html' };
+}
+
+async function start(entry: Entry): Promise<FileResources> {
   if (process.env.MOSSVANE_NETNS !== '1') {
     throw new Error(
       'Browser tests run only inside their private network namespace: run them through npm run e2e',
     );
   }
   const controlSecret = randomBytes(16).toString('hex');
-  // MOSSVANE_DIST_DIR: a build of one's own, so that a rebuild elsewhere cannot pull it away mid-run.
-  const distDir = process.env.MOSSVANE_DIST_DIR || E2E_DIST_DIR;
-  const standIn = await startStandIn({ port: 0, indexFile: 'e2e.html', controlSecret, quiet: true, distDir });
+  const standIn = await startStandIn({ port: 0, controlSecret, quiet: true, ...siteOptions(entry) });
   try {
     return { browser: await launchChromium(), standIn, controlSecret };
   } catch (error) {
@@ -30,14 +48,15 @@ async function start(): Promise<FileResources> {
   }
 }
 
-/** Started by the first test that needs them. */
-export function fileResources(): Promise<FileResources> {
-  resources ??= start();
-  return resources;
+/** Started by the first test that needs them; every test of a file serves the same entry. */
+export function fileResources(entry: Entry = 'e2e'): Promise<FileResources> {
+  resources ??= { entry, started: start(entry) };
+  if (resources.entry !== entry) throw new Error(`this file's stand-in serves the ${resources.entry} entry`);
+  return resources.started;
 }
 
 export async function closeFileResources(): Promise<void> {
-  const current = resources;
+  const current = resources?.started;
   resources = undefined;
   // A start that failed has already failed every test that waited for it.
   const started = await current?.catch(() => undefined);
