@@ -1,8 +1,8 @@
 // A new player's whole day in Chromium, against the stand-in as `npm start` serves and seeds it (its
 // own build and index.html, its machines, its fixtures): registered with an SMS code, signed in,
 // out of coins in a room, recharged through the cashier and the payment page, back to the hold,
-// wins, a scratch, the backpack, a parcel, an exchange, the points store, customer service, a new
-// picture, logout, the password log-in, and the account closed. Every step checks what the player
+// wins, a scratch, the backpack, a parcel, an exchange, the points store, a draw, an ad, a gift, both
+// ledgers, customer service, a new picture, logout, the password log-in, and the account closed. Every step checks what the player
 // reads and what the stand-in holds: each figure moves once, by what the step costs or gives.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -49,6 +49,19 @@ const SIGN_IN = { coin: 5, integral: 10 };
 /** The points store's goods the player buys: one line of one. */
 const GOODS = { name: '苔藓小熊马克杯', integral: 88 };
 const FREIGHT_COINS = 10;
+const DRAW = '/pages/draw/point';
+const AD = '/pages/ad/index';
+const GIFT = '/pages/mine/point_gift';
+const MINE = '/pages/mine/index';
+const POINT_LOG = '/pages/logs/point_detail';
+const COIN_LOG = '/pages/logs/coin_detail';
+/** The lottery's prize the test has the stand-in give. */
+const DRAWN = '迷你招财猫';
+/** What the seeded ad pays. */
+const AD_COINS = 5;
+/** The seeded friend the player gives points to, and how many. */
+const FRIEND = { member_id: 10002, name: '空手而归' };
+const GIFT_POINTS = 100;
 
 /** What the stand-in holds for the member: the figures every step must move exactly as it says. */
 interface Figures {
@@ -480,6 +493,128 @@ async function buyWithCart(t: E2eContext, books: Books): Promise<void> {
   await onPage(page, '/pages/store/index');
 }
 
+/** The lottery from the lobby: one "百分抽" draw, its prize in the backpack, 100 points taken once. */
+async function draw(t: E2eContext, books: Books): Promise<void> {
+  const { page } = t;
+  await footerTab(page, '首页');
+  await onPage(page, HOME);
+  await tap(page, button(shown(page), '积分抽奖'));
+  await onPage(page, DRAW, '积分抽奖');
+  const chooser = page.locator('[data-test="type-chooser"]:visible');
+  await tap(page, chooser.locator('[data-test="draw-type"]', { hasText: '百分抽' }));
+  await chooser.waitFor({ state: 'hidden' });
+  await shown(page).locator('[data-test="cell-4"]').getByText(DRAWN).waitFor();
+  // The stand-in picks the prize; the test names it, so the backpack can be read.
+  await t.control.call('draw-outcomes', { prize_ids: [4] });
+  await tap(page, button(shown(page), '开始抽奖'));
+  const reward = page.locator('[data-test="reward-popup"]:visible');
+  await reward.getByText('恭喜抽中礼品').waitFor();
+  await reward.getByText(DRAWN).waitFor();
+  await books.moved('the draw', { integral: -100, prizes: 1, kept: 1 });
+  assert.equal((await t.control.journal('member/pointsdraw/work')).length, 1);
+  await shown(page)
+    .locator('[data-test="points"]')
+    .filter({ hasText: `我的积分:${books.now.integral}` })
+    .waitFor();
+  await tap(page, reward);
+  await reward.waitFor({ state: 'hidden' });
+  await tap(page, shown(page).locator('[data-test="back"]').first());
+  await onPage(page, HOME);
+}
+
+/**
+ * The lobby's floating ad: watched to the end of its countdown (the page clock run on, the operator's
+ * clock brought level with it), then claimed once; "关闭广告" lands on a new lobby.
+ */
+async function watchAd(t: E2eContext, books: Books): Promise<void> {
+  const { page } = t;
+  await tap(page, shown(page).locator('[data-test="home-ad"] .lobby__ad-picture'));
+  await onPage(page, AD);
+  const claim = shown(page).locator('[data-test="claim"]');
+  await claim.getByText('15秒').waitFor();
+  await page.clock.runFor(15_000);
+  await t.control.setClock(await page.evaluate(() => Date.now()));
+  await claim.getByText('点击领取').waitFor();
+  books.unchanged('watching the ad');
+  await tap(page, claim);
+  await shown(page).locator('[data-test="claimed"]').getByText('领取成功').waitFor();
+  await books.moved('the ad', { coin: AD_COINS });
+  assert.equal((await t.control.journal('member/ad/work')).length, 1);
+  await tap(page, button(shown(page), '关闭广告'));
+  await onPage(page, HOME);
+}
+
+/** Points to a friend, found by member id: both balances move once, by the amount. */
+async function givePoints(t: E2eContext, books: Books): Promise<void> {
+  const { page } = t;
+  const friend = t.standIn.state.members.get(FRIEND.member_id);
+  assert.ok(friend, 'the friend is seeded');
+  const before = friend.integral;
+  // No screen leads to the points gift: the player opens its address.
+  await t.open(GIFT);
+  await onPage(page, GIFT, '积分转赠');
+  await shown(page)
+    .locator('[data-test="balance"]')
+    .filter({ hasText: String(books.now.integral) })
+    .waitFor();
+  await shown(page).getByPlaceholder('请输入接收账号ID', { exact: true }).fill(String(FRIEND.member_id));
+  await tap(page, button(shown(page), '搜索'));
+  await shown(page).locator('[data-test="receiver"]').filter({ hasText: FRIEND.name }).waitFor();
+  await shown(page).getByPlaceholder('请输入转赠数量', { exact: true }).fill(String(GIFT_POINTS));
+  await tap(page, button(shown(page), '确认提交'));
+  const ask = dialog(page);
+  await ask.box.getByText(`确认赠送 ${GIFT_POINTS} 积分至 ${FRIEND.name}?`).waitFor();
+  await tap(page, ask.button('确认'));
+  await notice(page).getByText('操作成功').waitFor();
+  await books.moved('the gift', { integral: -GIFT_POINTS });
+  assert.equal(t.standIn.state.members.get(FRIEND.member_id)?.integral, before + GIFT_POINTS);
+  assert.equal((await t.control.journal('member/transfer/create')).length, 1);
+}
+
+/** The amounts of a ledger tab, newest first, once its first rows are drawn. */
+async function ledgerAmounts(page: Page, tab: '收入明细' | '支出明细', expected: number[]): Promise<void> {
+  await tap(page, shown(page).getByRole('tab', { name: tab }));
+  await until(
+    `the ${tab}`,
+    async () =>
+      (await shown(page).locator('[data-test="ledger-row"]').allInnerTexts())
+        .slice(0, expected.length)
+        .map((row) => Number(/[+-]\d+/.exec(row)?.[0])),
+    (amounts) => JSON.stringify(amounts) === JSON.stringify(expected),
+  );
+}
+
+/** Both ledgers from the member centre, each tab newest first: the day's changes, and only them. */
+async function readLedgers(t: E2eContext, books: Books): Promise<void> {
+  const { page } = t;
+  await t.open(MINE);
+  await memberCard(page, books);
+  const ledgers = [
+    {
+      label: '积分',
+      route: POINT_LOG,
+      income: [300, SIGN_IN.integral],
+      expense: [-GIFT_POINTS, -100, -GOODS.integral],
+    },
+    {
+      label: '金币',
+      route: COIN_LOG,
+      income: [AD_COINS, PACKAGE.coins, SIGN_IN.coin],
+      expense: [-FREIGHT_COINS, -ROOMS.play.start_coin, ...Array<number>(3).fill(-ROOMS.skill.start_coin)],
+    },
+  ] as const;
+  for (const { label, route, income, expense } of ledgers) {
+    await tap(page, button(shown(page), label));
+    await onPage(page, route);
+    await ledgerAmounts(page, '收入明细', [...income]);
+    await ledgerAmounts(page, '支出明细', [...expense]);
+    await shown(page).getByText('已经到底了~').waitFor();
+    await tap(page, shown(page).locator('[data-test="back"]').first());
+    await onPage(page, MINE);
+  }
+  books.unchanged('reading the ledgers');
+}
+
 /** The member centre's card: the name and both balances as the stand-in holds them. */
 async function memberCard(page: Page, books: Books): Promise<void> {
   const card = shown(page);
@@ -606,7 +741,7 @@ async function closeAccount(t: E2eContext, books: Books): Promise<void> {
 }
 
 e2eTest(
-  'a new player’s day: registered, signed in, recharged in a room, wins, a scratch, a parcel, an exchange, the store, the service, a picture, logged out and in, closed',
+  'a new player’s day: registered, signed in, recharged in a room, wins, a scratch, a parcel, an exchange, the store, a draw, an ad, a gift, the ledgers, the service, a picture, logged out and in, closed',
   async (t) => {
     await setClock(t, NOW);
     const memberId = await register(t);
@@ -637,6 +772,10 @@ e2eTest(
     await ship(t, books, scratched);
     await exchange(t, books);
     await buyWithCart(t, books);
+    await draw(t, books);
+    await watchAd(t, books);
+    await givePoints(t, books);
+    await readLedgers(t, books);
     await chat(t, books);
     await newPicture(t, books);
     await logOut(t);

@@ -670,6 +670,10 @@ describe('the hold', () => {
     expect(releases(mounted)).toBe(0);
     callPageHook(mounted.vm, 'onShow');
     expect(mounted.vm.is_recharge).toBe(false);
+    // Back in the room: the lobby no longer leads back to it.
+    expect(mounted.stored['room_id_recharge']).toBe(101);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(mounted.stored['room_id_recharge']).toBeUndefined();
   });
 
   it('closing the recharge popup releases the player’s hold 1 s later while idle, not during a game', async () => {
