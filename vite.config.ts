@@ -149,12 +149,19 @@ function lobbyPreload(bundle: Bundle): HtmlTagDescriptor {
 // browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
 const OUT_DIRS: Record<string, string> = { 'stand-in': 'dist-stand-in', e2e: 'dist-e2e' };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const standIn = mode in OUT_DIRS;
   const outDir = OUT_DIRS[mode] ?? 'dist';
   return {
     plugins: [vue(), staticFolder(), firstScreenPreload(), inlineEntryStyles(), compression()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(command === 'build'
+          ? { '@vue/devtools-api': fileURLToPath(new URL('./tools/no-devtools.ts', import.meta.url)) }
+          : {}),
+      },
+    },
     publicDir: false,
     css: {
       postcss: {
@@ -174,6 +181,9 @@ export default defineConfig(({ mode }) => {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      // Every browser the app runs in follows modulepreload links itself; one that does not only
+      // fetches those chunks when they are imported.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
