@@ -109,19 +109,27 @@ function inlineEntryStyles(): Plugin {
 const LOBBY_MODULE = 'src/pages/index/index.vue';
 const LOBBY_ROUTE = '/pages/index/index';
 const LOBBY_PICTURE = '/static/image/home/title.webp';
+/** The full text tables, which every page but the entry page opens with. */
+const TEXTS_MODULE = 'src/locale/index.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /**
- * When the app opens on the lobby, its chunk, the chunks that chunk imports, their stylesheets and
- * its title picture are fetched beside the entry: a small script adds the links on that route only.
+ * When the app opens on the lobby, its chunk, the chunks that chunk imports, the text tables, their
+ * stylesheets and its title picture are fetched beside the entry: a small script adds the links on
+ * that route only.
  */
 function lobbyPreload(bundle: Bundle): HtmlTagDescriptor {
   const moduleId = fileURLToPath(new URL(`./${LOBBY_MODULE}`, import.meta.url));
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const lobby = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
   if (!lobby) throw new Error(`no chunk of ${LOBBY_MODULE} in the build`);
-  const imported = chunks.filter((chunk) => !chunk.isEntry && lobby.imports.includes(chunk.fileName));
+  const textsId = fileURLToPath(new URL(`./${TEXTS_MODULE}`, import.meta.url));
+  const texts = chunks.find((chunk) => chunk.facadeModuleId === textsId);
+  if (!texts) throw new Error(`no chunk of ${TEXTS_MODULE} in the build`);
+  const imported = chunks.filter(
+    (chunk) => !chunk.isEntry && (lobby.imports.includes(chunk.fileName) || chunk === texts),
+  );
   const links: [rel: string, href: string, as: string][] = [
     ['preload', LOBBY_PICTURE, 'image'],
     ...[lobby, ...imported].map((chunk): [string, string, string] => [

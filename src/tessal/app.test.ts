@@ -7,10 +7,17 @@ import { FIXED_OPTIONS } from '@/fixed-options';
 import { appMixin } from '@/mixins/app.mixins';
 import { createAppStore } from '@/store';
 import { modules } from '@/store/modules';
+import { loadAllTables } from '@/locale/first-screen';
+import { TABLES } from '@/locale';
 import { Application } from './app';
 import type { AppOptions } from './options';
 import { parseStyle, setStyleTranslator } from './kit';
 import type { TrackedEvent } from './track';
+
+vi.mock('@/locale/first-screen', async (original) => {
+  const actual = await original<typeof import('@/locale/first-screen')>();
+  return { ...actual, loadAllTables: vi.fn(actual.loadAllTables) };
+});
 
 const Root = defineComponent({ render: () => h('div') });
 
@@ -43,8 +50,8 @@ afterEach(() => {
 });
 
 describe('Application', () => {
-  it('gives the utility set its text lookup, so a picture value of a style is looked up', () => {
-    new Application(options());
+  it('gives the utility set its text lookup, so a picture value of a style is looked up', async () => {
+    await new Application(options()).loadTexts();
     expect(parseStyle({ image: 'footer.store', color: 'footer.store' })).toBe(
       'background-image: 商城;background-color: footer.store;',
     );
@@ -97,6 +104,52 @@ describe('after the first screen', () => {
     expect(preload).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(app.kit.dayjs('2026-12-20').week()).toBe(51));
     app.pageStack.stop();
+  });
+});
+
+describe('the texts', () => {
+  const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) });
+  const titled = (title: string) =>
+    ({ navigationStyle: 'custom', navigationBarTitleText: title, bounce: 'none' }) as const;
+
+  it('opens the entry page on its own texts and every other page with all of them', async () => {
+    let tablesArrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (tablesArrive = resolve));
+    vi.mocked(loadAllTables).mockImplementationOnce(async () => {
+      await arrived;
+      return TABLES;
+    });
+    const app = new Application(
+      options(App, {
+        routes: [
+          { path: FIXED_OPTIONS.entryPage, load: page('first page'), window: titled('%login%') },
+          { path: '/pages/index/index', load: page('lobby'), window: titled('%footer.index%') },
+        ],
+      }),
+    );
+    await app.pageStack.ready;
+    expect(document.title).toBe('登录');
+    expect(app.language?.translate('S后重发', { s: 5 })).toBe('5S后重发');
+    expect(app.language?.translate('footer.index')).toBe('footer.index');
+
+    const opened = app.page.goto({ url: '/pages/index/index' });
+    const lobby = () => document.querySelector('[data-page-route="/pages/index/index"]');
+    await flushPromises();
+    expect(lobby()).toBeNull();
+    tablesArrive();
+    await opened;
+    expect(lobby()?.textContent).toBe('lobby');
+    expect(document.title).toBe('首页');
+    expect(app.language?.translate('footer.index')).toBe('首页');
+    app.pageStack.stop();
+  });
+
+  it('asks for the tables again after a failed load', async () => {
+    vi.mocked(loadAllTables).mockRejectedValueOnce(new TypeError('offline'));
+    const app = new Application(options());
+    await expect(app.loadTexts()).rejects.toThrow('offline');
+    await app.loadTexts();
+    expect(app.language?.translate('footer.index')).toBe('首页');
   });
 });
 

@@ -2,7 +2,9 @@ import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue
 import { createNotices, createPageStack, type Notices, type PageStack } from '@/runtime';
 import { HOME_PATH } from '@/route-table';
 import { BUILD } from '@/settings';
-import { Language } from '@/locale';
+import { FIRST_SCREEN_TABLES, loadAllTables } from '@/locale/first-screen';
+import { TextLookup } from '@/locale/language';
+import type { RouteEntry } from '@/runtime/types';
 import { API } from './api';
 import { createApiWs, type ApiWs } from './apiWs';
 import { Cache, startUpWipe } from './cache';
@@ -41,7 +43,7 @@ export class Application {
   readonly kit = kit;
   readonly papi: Platform;
   readonly img_root: string;
-  readonly language?: Language;
+  readonly language?: TextLookup;
   readonly pageStack: PageStack;
   readonly notice: Notices;
   readonly page: Page;
@@ -51,6 +53,7 @@ export class Application {
   track?: Track;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
+  private textsLoading: Promise<void> | undefined;
 
   constructor(options: AppOptions) {
     this.options = { ...options, app: this };
@@ -61,12 +64,14 @@ export class Application {
     this.api = new API(this.options, this.hostAddress());
     this.papi = new Platform();
     this.img_root = options.imgRoot;
-    if (options.language) this.language = new Language({ language: options.language, app: this });
+    if (options.language) {
+      this.language = new TextLookup({ language: options.language, app: this }, { ...FIRST_SCREEN_TABLES });
+    }
     const { language } = this;
     if (language) kit.setStyleTranslator((text) => language.translate(text));
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
-      routes: options.routes,
+      routes: options.routes.map((route) => this.withTexts(route)),
       entryPage: options.entryPage,
       resolveTitle: (title) => this.resolveTitle(title),
       bottomBack: (path) => this.bottomBack(path),
@@ -134,6 +139,27 @@ export class Application {
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
     kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
+    this.loadTexts().catch((error: unknown) => console.warn('texts preload:', error));
+  }
+
+  /** Every text table in full, loaded once; the first screen reads its own few texts until then. */
+  loadTexts(): Promise<void> {
+    const { language } = this;
+    if (!language) return Promise.resolve();
+    this.textsLoading ??= loadAllTables().then(
+      (tables) => language.addTexts(tables),
+      (error: unknown) => {
+        this.textsLoading = undefined;
+        throw error;
+      },
+    );
+    return this.textsLoading;
+  }
+
+  /** Every page but the entry page opens with all the texts loaded. */
+  private withTexts(route: RouteEntry): RouteEntry {
+    if (route.path === this.options.entryPage) return route;
+    return { ...route, load: async () => (await Promise.all([route.load(), this.loadTexts()]))[0] };
   }
 
   private hostAddress(): string {
@@ -192,7 +218,7 @@ declare module 'vue' {
     $platform: Platform;
     $kit: typeof kit;
     $apiWs: ApiWs;
-    $language: Language | undefined;
+    $language: TextLookup | undefined;
   }
 }
 
