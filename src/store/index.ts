@@ -8,6 +8,9 @@ import type { actions as userActions } from './user';
 
 export type ModuleTree = Record<string, Module<object, object>>;
 
+/** Modules loaded after the start, by name: each one is registered, then runs its "init", on arrival. */
+export type LaterModules = Record<string, () => Promise<Module<object, object>>>;
+
 /** Every module's actions, by module name. */
 interface ActionTree {
   user: typeof userActions;
@@ -52,6 +55,11 @@ export interface AppStore extends Omit<Store<StoreState>, 'dispatch'> {
   hasAction(name: string): boolean;
   /** The modules' "init" actions, dispatched at start. */
   initActions(): string[];
+  /**
+   * Registers the later modules not registered yet; each one's "init" runs once it is. An action of
+   * a later module dispatched before waits for this.
+   */
+  loadModules(): Promise<void>;
 }
 
 function actionNames(modules: ModuleTree): Set<string> {
@@ -62,12 +70,50 @@ function actionNames(modules: ModuleTree): Set<string> {
   return names;
 }
 
-export function createAppStore(modules: ModuleTree): AppStore {
+/** The module an action name belongs to: "chat" of "chat/add". */
+function moduleOf(type: unknown): string {
+  const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type;
+  return typeof name === 'string' ? (name.split('/')[0] ?? '') : '';
+}
+
+export function createAppStore(modules: ModuleTree, later: LaterModules = {}): AppStore {
   const store = createStore<StoreState>({ modules, strict: false });
   const names = actionNames(modules);
+  const pending = new Set(Object.keys(later));
+  const dispatchNow = store.dispatch;
+  let loading: Promise<void> | undefined;
+
+  async function register(name: string, load: () => Promise<Module<object, object>>): Promise<void> {
+    const definition = await load();
+    if (!pending.delete(name)) return;
+    store.registerModule(name, definition);
+    for (const action of actionNames({ [name]: definition })) names.add(action);
+    for (const init of initActions({ [name]: definition })) {
+      dispatchNow(init).catch((error: unknown) => console.warn(`${init}:`, error));
+    }
+  }
+
+  function loadModules(): Promise<void> {
+    loading ??= Promise.all(
+      [...pending].map((name) => register(name, later[name] as () => Promise<Module<object, object>>)),
+    ).then(
+      () => undefined,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  const dispatch = (...args: Parameters<typeof dispatchNow>) =>
+    pending.has(moduleOf(args[0])) ? loadModules().then(() => dispatchNow(...args)) : dispatchNow(...args);
+
   return Object.assign(store, {
-    hasAction: (name: string) => names.has(name),
+    dispatch,
+    hasAction: (name: string) => names.has(name) || pending.has(moduleOf(name)),
     initActions: () => initActions(modules),
+    loadModules,
   }) as unknown as AppStore;
 }
 

@@ -71,7 +71,7 @@ export class Application {
     if (language) kit.setStyleTranslator((text) => language.translate(text));
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
-      routes: options.routes.map((route) => this.withTexts(route)),
+      routes: options.routes.map((route) => this.withLaterParts(route)),
       entryPage: options.entryPage,
       resolveTitle: (title) => this.resolveTitle(title),
       bottomBack: (path) => this.bottomBack(path),
@@ -126,6 +126,7 @@ export class Application {
     for (const action of this.store.initActions()) {
       this.store.dispatch(action).catch((error: unknown) => console.warn(`${action}:`, error));
     }
+    this.loadModules().catch((error: unknown) => console.warn('store modules:', error));
     this.apiWs.open();
     this.vm = this.root.mount('#app');
     void this.pageStack.start().then(() => {
@@ -156,10 +157,16 @@ export class Application {
     return this.textsLoading;
   }
 
-  /** Every page but the entry page opens with all the texts loaded. */
-  private withTexts(route: RouteEntry): RouteEntry {
+  /** The store modules loaded after the start, registered (a failed load is asked again). */
+  loadModules(): Promise<void> {
+    return this.store.loadModules?.() ?? Promise.resolve();
+  }
+
+  /** Every page but the entry page opens with all the texts and every store module there. */
+  private withLaterParts(route: RouteEntry): RouteEntry {
     if (route.path === this.options.entryPage) return route;
-    return { ...route, load: async () => (await Promise.all([route.load(), this.loadTexts()]))[0] };
+    const load = async () => (await Promise.all([route.load(), this.loadTexts(), this.loadModules()]))[0];
+    return { ...route, load };
   }
 
   private hostAddress(): string {
