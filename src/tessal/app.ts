@@ -6,7 +6,7 @@ import { FIRST_SCREEN_TABLES, loadAllTables } from '@/locale/first-screen';
 import { TextLookup } from '@/locale/language';
 import type { RouteEntry } from '@/runtime/types';
 import { API } from './api';
-import { createApiWs, type ApiWs } from './apiWs';
+import { AppSocket, type AppSocketHandle } from './app-socket';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
 import * as kit from './kit';
@@ -48,7 +48,7 @@ export class Application {
   readonly notice: Notices;
   readonly page: Page;
   readonly store: AppStoreHandle;
-  readonly apiWs: ApiWs;
+  readonly apiWs: AppSocket;
   /** The usage tracker; only built when the options ask for tracking, before the root view mounts. */
   track?: Track;
   vm?: ComponentPublicInstance;
@@ -112,8 +112,12 @@ export class Application {
   }
 
   /** The app socket, given a copy of the options with `app` set, with the global dispatcher of pushed frames. */
-  initApiWs(options: AppOptions & { app: Application }): ApiWs {
-    return createApiWs(options, this.store);
+  initApiWs(options: AppOptions & { app: Application }): AppSocket {
+    const stored = () => options.app.cache.data('token');
+    return new AppSocket(
+      async () => (await import('./apiWs')).createApiWs(options, this.store),
+      () => (typeof stored() === 'string' ? String(stored()) : ''),
+    );
   }
 
   init(): void {
@@ -141,6 +145,7 @@ export class Application {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
     kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
     this.loadTexts().catch((error: unknown) => console.warn('texts preload:', error));
+    this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
   }
 
   /** Every text table in full, loaded once; the first screen reads its own few texts until then. */
@@ -165,7 +170,8 @@ export class Application {
   /** Every page but the entry page opens with all the texts and every store module there. */
   private withLaterParts(route: RouteEntry): RouteEntry {
     if (route.path === this.options.entryPage) return route;
-    const load = async () => (await Promise.all([route.load(), this.loadTexts(), this.loadModules()]))[0];
+    const load = async () =>
+      (await Promise.all([route.load(), this.loadTexts(), this.loadModules(), this.apiWs.load()]))[0];
     return { ...route, load };
   }
 
@@ -224,7 +230,7 @@ declare module 'vue' {
     $nav: Page;
     $platform: Platform;
     $kit: typeof kit;
-    $apiWs: ApiWs;
+    $apiWs: AppSocketHandle;
     $language: TextLookup | undefined;
   }
 }
