@@ -7,7 +7,7 @@ import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { VersionRecord } from '@/types/version';
 import { pictureBlob, putFile } from '@/tessal/files';
-import { copy, isObject } from '@/tessal/kit';
+import { copy, isObject } from '@/tessal/kit-base';
 
 export interface CompressOptions {
   /** Drawn width in px. */

@@ -107,12 +107,18 @@ describe('after the first screen', () => {
   });
 });
 
-describe('the texts', () => {
+describe('what later pages open with', () => {
   const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) });
+  /** A page that reads a part of the utility set the first screen does without. */
+  const counted = defineComponent({
+    render() {
+      return h('p', `lobby ${this.$kit.fillZero(7, 3)}`);
+    },
+  });
   const titled = (title: string) =>
     ({ navigationStyle: 'custom', navigationBarTitleText: title, bounce: 'none' }) as const;
 
-  it('opens the entry page on its own texts and every other page with all of them', async () => {
+  it('opens the entry page on its own texts and every other page with all of them and the whole utility set', async () => {
     let tablesArrive: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (tablesArrive = resolve));
     vi.mocked(loadAllTables).mockImplementationOnce(async () => {
@@ -123,7 +129,11 @@ describe('the texts', () => {
       options(App, {
         routes: [
           { path: FIXED_OPTIONS.entryPage, load: page('first page'), window: titled('%login%') },
-          { path: '/pages/index/index', load: page('lobby'), window: titled('%footer.index%') },
+          {
+            path: '/pages/index/index',
+            load: async () => ({ default: counted }),
+            window: titled('%footer.index%'),
+          },
         ],
       }),
     );
@@ -138,7 +148,7 @@ describe('the texts', () => {
     expect(lobby()).toBeNull();
     tablesArrive();
     await opened;
-    expect(lobby()?.textContent).toBe('lobby');
+    expect(lobby()?.textContent).toBe('lobby 007');
     expect(document.title).toBe('首页');
     expect(app.language?.translate('footer.index')).toBe('首页');
     app.pageStack.stop();

@@ -9,7 +9,8 @@ import { API } from './api';
 import { AppSocket, type AppSocketHandle } from './app-socket';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
-import * as kit from './kit';
+import type * as Kit from './kit';
+import { FIRST_SCREEN_KIT, loadDates, setStyleTranslator } from './kit-base';
 import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
@@ -40,7 +41,8 @@ export class Application {
   readonly env: string;
   readonly cache: Cache;
   readonly api: API;
-  readonly kit = kit;
+  /** The utility set: its first-screen part from the start, the rest added before any later page. */
+  readonly kit = { ...FIRST_SCREEN_KIT } as typeof Kit;
   readonly papi: Platform;
   readonly img_root: string;
   readonly language?: TextLookup;
@@ -54,6 +56,7 @@ export class Application {
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
   private textsLoading: Promise<void> | undefined;
+  private kitLoading: Promise<void> | undefined;
 
   constructor(options: AppOptions) {
     this.options = { ...options, app: this };
@@ -68,7 +71,7 @@ export class Application {
       this.language = new TextLookup({ language: options.language, app: this }, { ...FIRST_SCREEN_TABLES });
     }
     const { language } = this;
-    if (language) kit.setStyleTranslator((text) => language.translate(text));
+    if (language) setStyleTranslator((text) => language.translate(text));
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
       routes: options.routes.map((route) => this.withLaterParts(route)),
@@ -143,9 +146,22 @@ export class Application {
   /** What the first screen does without, fetched while the player reads it: the first notice and the next page then come at once. */
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
-    kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
+    loadDates().catch((error: unknown) => console.warn('date library preload:', error));
     this.loadTexts().catch((error: unknown) => console.warn('texts preload:', error));
     this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
+    this.loadKit().catch((error: unknown) => console.warn('utility set preload:', error));
+  }
+
+  /** The rest of the utility set, added to `kit` once. */
+  loadKit(): Promise<void> {
+    this.kitLoading ??= import('./kit').then(
+      (full) => void Object.assign(this.kit, full),
+      (error: unknown) => {
+        this.kitLoading = undefined;
+        throw error;
+      },
+    );
+    return this.kitLoading;
   }
 
   /** Every text table in full, loaded once; the first screen reads its own few texts until then. */
@@ -171,7 +187,15 @@ export class Application {
   private withLaterParts(route: RouteEntry): RouteEntry {
     if (route.path === this.options.entryPage) return route;
     const load = async () =>
-      (await Promise.all([route.load(), this.loadTexts(), this.loadModules(), this.apiWs.load()]))[0];
+      (
+        await Promise.all([
+          route.load(),
+          this.loadTexts(),
+          this.loadModules(),
+          this.apiWs.load(),
+          this.loadKit(),
+        ])
+      )[0];
     return { ...route, load };
   }
 
@@ -192,7 +216,7 @@ export class Application {
     members.$nav = this.page;
     members.$notice = this.notice;
     members.$platform = this.papi;
-    members.$kit = kit;
+    members.$kit = this.kit;
     members.$apiWs = this.apiWs;
     members.$language = this.language;
     this.root.mixin(this.options.screenMixin);
@@ -229,7 +253,7 @@ declare module 'vue' {
     $api: API;
     $nav: Page;
     $platform: Platform;
-    $kit: typeof kit;
+    $kit: typeof Kit;
     $apiWs: AppSocketHandle;
     $language: TextLookup | undefined;
   }

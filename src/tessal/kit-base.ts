@@ -1,0 +1,173 @@
+// The part of the utility set the first screen runs: HTTP, the date library's loading, the
+// clipboard and inline styles. kit.ts holds the rest and gives both as one set.
+import type { ConfigType, Dayjs } from 'dayjs';
+import { request as httpRequest } from '@/runtime/http';
+import { setClipboardData } from '@/runtime/system';
+import { rpxText } from '@/runtime/layout';
+import type { HttpRequestOptions } from '@/runtime/types';
+
+export type { Dayjs };
+
+type DateLibrary = (typeof import('./dates'))['dayjs'];
+
+let library: DateLibrary | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the date library, once. Every page but the first screen is opened only after it (routes.ts),
+ * so screens use `dayjs` at once; code that may run before any such page awaits this first.
+ */
+export function loadDates(): Promise<void> {
+  loading ??= import('./dates').then(
+    (module) => {
+      library = module.dayjs;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function dates(): DateLibrary {
+  if (!library) throw new Error('the date library is not loaded: await loadDates() first');
+  return library;
+}
+
+/** The date library: now, or a local date-time text ("YYYY-MM-DD HH:mm:ss" and the like) or a date. */
+export function dayjs(input?: ConfigType): Dayjs {
+  return dates()(input);
+}
+
+/** The same, reading the text as UTC (`.local()` turns it to local time). */
+dayjs.utc = (input?: ConfigType): Dayjs => dates().utc(input);
+
+/** Anything a date can be made from: a date, unix milliseconds, or a date-time text. */
+export type DateInput = Date | number | string;
+
+/** One HTTP call: `url`, `data`, `method` and any other field of the runtime's HTTP request. */
+export type KitRequestRecord = HttpRequestOptions;
+
+export const REQUEST_TIMEOUT_MS = 10000;
+export const NETWORK_FAILURE = '网络异常';
+export const STATUS_FAILURE_PREFIX = '请求异常，状态码：';
+
+/**
+ * Resolves with the reply body of an HTTP 200, whatever the body says. Rejects with a text:
+ * the status text for any other status, `NETWORK_FAILURE` when no answer came.
+ */
+export function request<T = unknown>(record: KitRequestRecord): Promise<T> {
+  return requestWithin<T>(record, REQUEST_TIMEOUT_MS);
+}
+
+/** `request` with another time-out (the tests' shorter limit). */
+export function requestWithin<T = unknown>(record: KitRequestRecord, timeoutMs: number): Promise<T> {
+  const sent = httpRequest<T>({ ...record, method: record.method ?? 'GET', timeout: timeoutMs });
+  return sent.then(
+    (reply) =>
+      reply.statusCode === 200 ? reply.data : Promise.reject(STATUS_FAILURE_PREFIX + reply.statusCode),
+    () => Promise.reject(NETWORK_FAILURE),
+  );
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The clipboard text of a value; null when the value has no JSON form (a function, a cycle). */
+function clipboardText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch (error) {
+    console.warn('copy: value has no JSON form', error);
+    return null;
+  }
+}
+
+/** Resolves true when the clipboard took the value; an empty value copies nothing and gives false. */
+export async function copy(value: unknown): Promise<boolean> {
+  if (!value) return false;
+  const text = clipboardText(value);
+  if (text === null) return false;
+  try {
+    return await setClipboardData(text);
+  } catch (error) {
+    console.warn('copy: clipboard refused', error);
+    return false;
+  }
+}
+
+export interface StyleRecord {
+  image?: string;
+  color?: string;
+  font?: string;
+  shadow?: string;
+  fontShadow?: string;
+  fontWeight?: string | number;
+  lineHeight?: string | number;
+  blur?: string | number;
+  /** A number is in design units; a text is used as written. */
+  borderRadius?: string | number;
+  border?: string;
+  borderColor?: string;
+}
+
+type StyleValue = string | number;
+type Translator = (text: string) => string;
+
+let translateStyle: Translator = (text) => text;
+
+/** The text lookup that `parseStyle` passes `image` through; the application sets it at start. */
+export function setStyleTranslator(translator: Translator): void {
+  translateStyle = translator;
+}
+
+/** Design units (750 to the column's width) as CSS px. */
+function designLength(value: unknown): string {
+  return rpxText(Number(value));
+}
+
+const STYLE_PIECES: ReadonlyArray<readonly [keyof StyleRecord, (value: StyleValue) => string]> = [
+  ['image', (value) => `background-image: ${translateStyle(String(value))};`],
+  ['color', (value) => `background-color: ${value};`],
+  ['font', (value) => `color: ${value};`],
+  ['shadow', (value) => `box-shadow:${value};`],
+  ['fontShadow', (value) => `text-shadow:${value};`],
+  ['fontWeight', (value) => `font-weight:${value};`],
+  ['lineHeight', (value) => `line-height:${designLength(value)};`],
+  ['blur', (value) => `backdrop-filter: blur(${designLength(value)});`],
+  ['borderRadius', (value) => `border-radius:${typeof value === 'number' ? rpxText(value) : value};`],
+  ['border', (value) => `border:${value};`],
+  ['borderColor', (value) => `border-color:${value};`],
+];
+
+/** Inline style text of a style record; members that are not set ("" counts as not set) add nothing. */
+export function parseStyle(style?: StyleRecord | null): string {
+  if (!style) return '';
+  return STYLE_PIECES.map(([member, piece]) => {
+    const value = style[member];
+    return value === undefined || value === null || value === '' ? '' : piece(value);
+  }).join('');
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** This part as one record: the application's utility set starts from it. */
+export const FIRST_SCREEN_KIT = {
+  copy,
+  dayjs,
+  isObject,
+  loadDates,
+  NETWORK_FAILURE,
+  parseStyle,
+  request,
+  requestWithin,
+  REQUEST_TIMEOUT_MS,
+  setStyleTranslator,
+  sleep,
+  STATUS_FAILURE_PREFIX,
+};
