@@ -133,10 +133,11 @@ export class Application {
     for (const action of this.store.initActions()) {
       this.store.dispatch(action).catch((error: unknown) => console.warn(`${action}:`, error));
     }
-    this.loadModules().catch((error: unknown) => console.warn('store modules:', error));
     this.apiWs.open();
     this.vm = this.root.mount('#app');
     void this.pageStack.start().then(() => {
+      // Off the first screen's way: its files and pictures are asked for by now.
+      this.loadModules().catch((error: unknown) => console.warn('store modules:', error));
       document.getElementById('splash')?.remove();
       if (__STAND_IN__) window.__MOSSVANE_READY__ = true;
       afterLoadWhenIdle(() => this.warmUp());
