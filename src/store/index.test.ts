@@ -41,9 +41,10 @@ describe('later modules', () => {
     let arrive: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const later: LaterModules = {
-      counter: async () => {
+      names: ['counter'],
+      load: async () => {
         await arrived;
-        return counterModule(steps) as unknown as Module<object, object>;
+        return { counter: counterModule(steps) as unknown as Module<object, object>, unnamed: early };
       },
     };
     const store = createAppStore({ early }, later);
@@ -59,29 +60,28 @@ describe('later modules', () => {
     expect((store.state as unknown as Record<string, Counter>).counter?.count).toBe(2);
     expect(store.hasAction('counter/add')).toBe(true);
     expect(store.hasAction('counter/remove')).toBe(false);
+    expect(store.hasAction('unnamed/ping')).toBe(false);
     expect(store.initActions()).toEqual([]);
   });
 
-  it('are asked for again after a failed load, and each one is registered once', async () => {
+  it('are asked for again after a failed load, and registered once', async () => {
     const steps: string[] = [];
-    const loads = { counter: 0, other: 0 };
+    let loads = 0;
     const later: LaterModules = {
-      counter: async () => {
-        loads.counter += 1;
-        return counterModule(steps) as unknown as Module<object, object>;
-      },
-      other: async () => {
-        loads.other += 1;
-        if (loads.other === 1) throw new TypeError('offline');
-        return early;
+      names: ['counter'],
+      load: async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError('offline');
+        return { counter: counterModule(steps) as unknown as Module<object, object> };
       },
     };
     const store = createAppStore({}, later);
     await expect(store.loadModules()).rejects.toThrow('offline');
     await store.loadModules();
     await store.loadModules();
-    expect(loads).toEqual({ counter: 1, other: 2 });
+    expect(loads).toBe(2);
     expect(steps).toEqual(['init at 0']);
-    expect(await dispatcher(store)('other/ping')).toBe('pong');
+    await dispatcher(store)('counter/add', 1);
+    expect((store.state as unknown as Record<string, Counter>).counter?.count).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { createStore, type Module, type Store } from 'vuex';
+import { loadOnce } from '@/runtime/load-once';
 import type { actions as chatActions } from './chat';
 import type { actions as dataMapActions } from './dataMap';
 import type { actions as enumActions } from './enum';
@@ -8,8 +9,11 @@ import type { actions as userActions } from './user';
 
 export type ModuleTree = Record<string, Module<object, object>>;
 
-/** Modules loaded after the start, by name: each one is registered, then runs its "init", on arrival. */
-export type LaterModules = Record<string, () => Promise<Module<object, object>>>;
+/** Modules loaded after the start: each one named is registered, then runs its "init", on arrival. */
+export interface LaterModules {
+  names: string[];
+  load(): Promise<ModuleTree>;
+}
 
 /** Every module's actions, by module name. */
 interface ActionTree {
@@ -76,16 +80,17 @@ function moduleOf(type: unknown): string {
   return typeof name === 'string' ? (name.split('/')[0] ?? '') : '';
 }
 
-export function createAppStore(modules: ModuleTree, later: LaterModules = {}): AppStore {
+const NO_LATER_MODULES: LaterModules = { names: [], load: async () => ({}) };
+
+export function createAppStore(modules: ModuleTree, later = NO_LATER_MODULES): AppStore {
   const store = createStore<StoreState>({ modules, strict: false });
   const names = actionNames(modules);
-  const pending = new Set(Object.keys(later));
+  const pending = new Set(later.names);
   const dispatchNow = store.dispatch;
-  let loading: Promise<void> | undefined;
 
-  async function register(name: string, load: () => Promise<Module<object, object>>): Promise<void> {
-    const definition = await load();
-    if (!pending.delete(name)) return;
+  function register(name: string, definition: Module<object, object> | undefined): void {
+    if (!definition) throw new Error(`no store module ${name}`);
+    pending.delete(name);
     store.registerModule(name, definition);
     for (const action of actionNames({ [name]: definition })) names.add(action);
     for (const init of initActions({ [name]: definition })) {
@@ -93,18 +98,10 @@ export function createAppStore(modules: ModuleTree, later: LaterModules = {}): A
     }
   }
 
-  function loadModules(): Promise<void> {
-    loading ??= Promise.all(
-      [...pending].map((name) => register(name, later[name] as () => Promise<Module<object, object>>)),
-    ).then(
-      () => undefined,
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const loadModules = loadOnce(async () => {
+    const tree = await later.load();
+    for (const name of [...pending]) register(name, tree[name]);
+  });
 
   const dispatch = (...args: Parameters<typeof dispatchNow>) =>
     pending.has(moduleOf(args[0])) ? loadModules().then(() => dispatchNow(...args)) : dispatchNow(...args);

@@ -1,18 +1,14 @@
-import type { Module } from 'vuex';
 import type { LaterModules, ModuleTree } from './index';
 import { user } from './user';
 
-// As in modules.ts: Vuex types mutations by their module's state, so modules of differing states only
-// meet in one tree once widened.
-const widened = <S>(definition: Module<S, object>) => definition as unknown as Module<object, object>;
+/**
+ * The module the first screen runs: the member and the login. Widened as in modules.ts: Vuex types
+ * mutations by their module's state.
+ */
+export const startModules = { user } as unknown as ModuleTree;
 
-/** The module the first screen runs: the member and the login. */
-export const startModules: ModuleTree = { user: widened(user) };
-
-/** The modules only later screens read, loaded right after the start. */
+/** The modules only later screens read, loaded in one file once the first page is drawn. */
 export const laterModules: LaterModules = {
-  chat: async () => widened((await import('./chat')).chat),
-  dataMap: async () => widened((await import('./dataMap')).dataMap),
-  enum: async () => widened((await import('./enum')).enumModule),
-  shop: async () => widened((await import('./shop')).shop),
+  names: ['chat', 'dataMap', 'enum', 'shop'],
+  load: async () => (await import('./modules')).modules,
 };

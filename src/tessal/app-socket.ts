@@ -1,5 +1,5 @@
 import type { ApiWs } from './apiWs';
-import { socketLog } from './socket-log';
+import { loadOnce } from '@/runtime/load-once';
 import type { CloseOptions, SocketHandlers, SocketStatus } from './uniWs';
 
 /** What the screens use of the app socket. */
@@ -17,8 +17,14 @@ export interface AppSocketHandle {
  */
 export class AppSocket implements AppSocketHandle {
   private socket: ApiWs | undefined;
-  private loading: Promise<ApiWs> | undefined;
+  private asked = false;
   private readonly waiting: ((socket: ApiWs) => void)[] = [];
+
+  private readonly loadSocket = loadOnce(async () => {
+    const socket = await this.make();
+    this.socket = socket;
+    for (const call of this.waiting.splice(0)) call(socket);
+  });
 
   constructor(
     private readonly make: () => Promise<ApiWs>,
@@ -34,19 +40,19 @@ export class AppSocket implements AppSocketHandle {
    * before the code has been asked for there are none).
    */
   open(token?: string): void {
-    if (!this.socket && !this.loading && !(token || this.storedToken())) return;
+    if (!this.socket && !this.asked && !(token || this.storedToken())) return;
     this.whenLoaded((socket) => socket.open(token));
   }
 
   /** Closes the socket for good; before its code has been asked for there is nothing to close. */
   close(options?: CloseOptions): void {
-    if (this.socket || this.loading) this.whenLoaded((socket) => socket.close(options));
+    if (this.socket || this.asked) this.whenLoaded((socket) => socket.close(options));
   }
 
   /** Sends one text frame; without an open socket the frame is dropped, not queued. */
   send(frame: { data: string }): boolean {
     if (this.socket) return this.socket.send(frame);
-    socketLog('uniWs send dropped: no open socket');
+    console.warn('uniWs send dropped: no open socket');
     return false;
   }
 
@@ -57,18 +63,8 @@ export class AppSocket implements AppSocketHandle {
 
   /** Loads the socket's code, once; after a failed load the next call asks again. */
   load(): Promise<void> {
-    this.loading ??= this.make().then(
-      (socket) => {
-        this.socket = socket;
-        for (const call of this.waiting.splice(0)) call(socket);
-        return socket;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading.then(() => undefined);
+    this.asked = true;
+    return this.loadSocket();
   }
 
   private whenLoaded(call: (socket: ApiWs) => void): void {
@@ -77,6 +73,6 @@ export class AppSocket implements AppSocketHandle {
       return;
     }
     this.waiting.push(call);
-    this.load().catch((error: unknown) => socketLog('the app socket failed to load:', error));
+    this.load().catch((error: unknown) => console.warn('the app socket failed to load:', error));
   }
 }

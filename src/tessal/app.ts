@@ -4,6 +4,7 @@ import { HOME_PATH } from '@/route-table';
 import { BUILD } from '@/settings';
 import { FIRST_SCREEN_TABLES, loadAllTables } from '@/locale/first-screen';
 import { TextLookup } from '@/locale/language';
+import { loadOnce } from '@/runtime/load-once';
 import type { RouteEntry } from '@/runtime/types';
 import { API } from './api';
 import { AppSocket, type AppSocketHandle } from './app-socket';
@@ -55,8 +56,6 @@ export class Application {
   track?: Track;
   vm?: ComponentPublicInstance;
   private readonly root: VueApp;
-  private textsLoading: Promise<void> | undefined;
-  private kitLoading: Promise<void> | undefined;
 
   constructor(options: AppOptions) {
     this.options = { ...options, app: this };
@@ -154,30 +153,10 @@ export class Application {
   }
 
   /** The rest of the utility set, added to `kit` once. */
-  loadKit(): Promise<void> {
-    this.kitLoading ??= import('./kit').then(
-      (full) => void Object.assign(this.kit, full),
-      (error: unknown) => {
-        this.kitLoading = undefined;
-        throw error;
-      },
-    );
-    return this.kitLoading;
-  }
+  readonly loadKit = loadOnce(async () => void Object.assign(this.kit, await import('./kit')));
 
   /** Every text table in full, loaded once; the first screen reads its own few texts until then. */
-  loadTexts(): Promise<void> {
-    const { language } = this;
-    if (!language) return Promise.resolve();
-    this.textsLoading ??= loadAllTables().then(
-      (tables) => language.addTexts(tables),
-      (error: unknown) => {
-        this.textsLoading = undefined;
-        throw error;
-      },
-    );
-    return this.textsLoading;
-  }
+  readonly loadTexts = loadOnce(async () => this.language?.addTexts(await loadAllTables()));
 
   /** The store modules loaded after the start, registered (a failed load is asked again). */
   loadModules(): Promise<void> {

@@ -4,6 +4,7 @@ import type { ConfigType, Dayjs } from 'dayjs';
 import { request as httpRequest } from '@/runtime/http';
 import { setClipboardData } from '@/runtime/system';
 import { rpxText } from '@/runtime/layout';
+import { loadOnce } from '@/runtime/load-once';
 import type { HttpRequestOptions } from '@/runtime/types';
 
 export type { Dayjs };
@@ -11,24 +12,14 @@ export type { Dayjs };
 type DateLibrary = (typeof import('./dates'))['dayjs'];
 
 let library: DateLibrary | undefined;
-let loading: Promise<void> | undefined;
 
 /**
  * Loads the date library, once. Every page but the first screen is opened only after it (routes.ts),
  * so screens use `dayjs` at once; code that may run before any such page awaits this first.
  */
-export function loadDates(): Promise<void> {
-  loading ??= import('./dates').then(
-    (module) => {
-      library = module.dayjs;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadDates = loadOnce(async () => {
+  library = (await import('./dates')).dayjs;
+});
 
 function dates(): DateLibrary {
   if (!library) throw new Error('the date library is not loaded: await loadDates() first');

@@ -5,10 +5,8 @@ import {
   type SocketMessage,
   type SocketTask,
 } from '@/runtime/socket';
-import { socketLog } from './socket-log';
 
 export type { SocketCloseEvent, SocketError, SocketMessage };
-export { redact, socketLog } from './socket-log';
 
 /** What `connect` reports once the platform call is done. */
 export interface ConnectResult {
@@ -36,6 +34,27 @@ export interface CloseOptions {
 export type SocketStatus = 'close' | 'connect';
 
 const CLOSED = 3;
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    // A record that cannot be written as JSON (a cycle) is logged by its plain text form.
+    return String(value);
+  }
+}
+
+/** The login token travels in the socket address: every value logged here is a text without it. */
+export function redact(value: unknown): string {
+  return asText(value).replace(/((?:[?&]|access_)token=)[^&\s'"\\]*/g, '$1***');
+}
+
+export function socketLog(line: string, value?: unknown): void {
+  if (value === undefined) console.warn(line);
+  else console.warn(line, redact(value));
+}
 
 /** Owns one platform socket at a time and hands its events to the global handlers, then the listener set. */
 export class UniWs {
