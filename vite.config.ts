@@ -109,13 +109,13 @@ function inlineEntryStyles(): Plugin {
 const LOBBY_MODULE = 'src/pages/index/index.vue';
 const LOBBY_ROUTE = '/pages/index/index';
 const LOBBY_PICTURE = '/static/image/home/title.webp';
-/** The full text tables, which every page but the entry page opens with. */
-const TEXTS_MODULE = 'src/locale/index.ts';
+/** What every page but the entry page opens with: the later parts (texts, utility set, socket) and store modules. */
+const LATER_MODULES = ['src/tessal/later.ts', 'src/store/modules.ts'];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /**
- * When the app opens on the lobby, its chunk, the chunks that chunk imports, the text tables, their
+ * When the app opens on the lobby, its chunk, the chunks that chunk imports, the later parts, their
  * stylesheets and its title picture are fetched beside the entry: a small script adds the links on
  * that route only.
  */
@@ -124,11 +124,16 @@ function lobbyPreload(bundle: Bundle): HtmlTagDescriptor {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const lobby = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
   if (!lobby) throw new Error(`no chunk of ${LOBBY_MODULE} in the build`);
-  const textsId = fileURLToPath(new URL(`./${TEXTS_MODULE}`, import.meta.url));
-  const texts = chunks.find((chunk) => chunk.facadeModuleId === textsId);
-  if (!texts) throw new Error(`no chunk of ${TEXTS_MODULE} in the build`);
+  const later = LATER_MODULES.map((module) => {
+    const id = fileURLToPath(new URL(`./${module}`, import.meta.url));
+    const chunk = chunks.find((item) => item.facadeModuleId === id);
+    if (!chunk) throw new Error(`no chunk of ${module} in the build`);
+    return chunk;
+  });
   const imported = chunks.filter(
-    (chunk) => !chunk.isEntry && (lobby.imports.includes(chunk.fileName) || chunk === texts),
+    (chunk) =>
+      !chunk.isEntry &&
+      (later.includes(chunk) || [lobby, ...later].some((parent) => parent.imports.includes(chunk.fileName))),
   );
   const links: [rel: string, href: string, as: string][] = [
     ['preload', LOBBY_PICTURE, 'image'],

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FIXED_OPTIONS } from '@/fixed-options';
 import { windowSettings } from '@/route-table';
-import { FIRST_SCREEN_TABLES, loadAllTables } from './first-screen';
+import { FIRST_SCREEN_TABLES } from './first-screen';
 import { TABLES } from './index';
 
 /** The code the first screen runs before the full tables load: the login page and the app around it. */
@@ -43,10 +43,9 @@ describe('the first screen texts', () => {
     );
   });
 
-  it('loads in full the tables the first screen reads a part of', async () => {
-    const all = await loadAllTables();
+  it('are all in the full tables', () => {
     for (const [name, first] of Object.entries(FIRST_SCREEN_TABLES)) {
-      expect(all[name]).toMatchObject(first);
+      expect(TABLES[name]).toMatchObject(first);
     }
   });
 });

@@ -6,8 +6,3 @@ import zhHansFirstScreen from './zh-Hans-first-screen';
  * lookup gives a missing key back as written.
  */
 export const FIRST_SCREEN_TABLES: TextTables = { 'zh-Hans': zhHansFirstScreen };
-
-/** Every table in full, for the screens after the first. */
-export async function loadAllTables(): Promise<TextTables> {
-  return (await import('./index')).TABLES;
-}

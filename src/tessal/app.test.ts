@@ -7,16 +7,15 @@ import { FIXED_OPTIONS } from '@/fixed-options';
 import { appMixin } from '@/mixins/app.mixins';
 import { createAppStore } from '@/store';
 import { modules } from '@/store/modules';
-import { loadAllTables } from '@/locale/first-screen';
-import { TABLES } from '@/locale';
 import { Application } from './app';
+import { loadLaterParts } from './later-parts';
 import type { AppOptions } from './options';
 import { parseStyle, setStyleTranslator } from './kit';
 import type { TrackedEvent } from './track';
 
-vi.mock('@/locale/first-screen', async (original) => {
-  const actual = await original<typeof import('@/locale/first-screen')>();
-  return { ...actual, loadAllTables: vi.fn(actual.loadAllTables) };
+vi.mock('./later-parts', async (original) => {
+  const actual = await original<typeof import('./later-parts')>();
+  return { loadLaterParts: vi.fn(actual.loadLaterParts) };
 });
 
 const Root = defineComponent({ render: () => h('div') });
@@ -51,7 +50,7 @@ afterEach(() => {
 
 describe('Application', () => {
   it('gives the utility set its text lookup, so a picture value of a style is looked up', async () => {
-    await new Application(options()).loadTexts();
+    await new Application(options()).loadLater();
     expect(parseStyle({ image: 'footer.store', color: 'footer.store' })).toBe(
       'background-image: 商城;background-color: footer.store;',
     );
@@ -119,11 +118,11 @@ describe('what later pages open with', () => {
     ({ navigationStyle: 'custom', navigationBarTitleText: title, bounce: 'none' }) as const;
 
   it('opens the entry page on its own texts and every other page with all of them and the whole utility set', async () => {
-    let tablesArrive: () => void = () => undefined;
-    const arrived = new Promise<void>((resolve) => (tablesArrive = resolve));
-    vi.mocked(loadAllTables).mockImplementationOnce(async () => {
+    let partsArrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (partsArrive = resolve));
+    vi.mocked(loadLaterParts).mockImplementationOnce(async () => {
       await arrived;
-      return TABLES;
+      return import('./later');
     });
     const app = new Application(
       options(App, {
@@ -146,7 +145,7 @@ describe('what later pages open with', () => {
     const lobby = () => document.querySelector('[data-page-route="/pages/index/index"]');
     await flushPromises();
     expect(lobby()).toBeNull();
-    tablesArrive();
+    partsArrive();
     await opened;
     expect(lobby()?.textContent).toBe('lobby 007');
     expect(document.title).toBe('首页');
@@ -154,11 +153,11 @@ describe('what later pages open with', () => {
     app.pageStack.stop();
   });
 
-  it('asks for the tables again after a failed load', async () => {
-    vi.mocked(loadAllTables).mockRejectedValueOnce(new TypeError('offline'));
+  it('asks for the later parts again after a failed load', async () => {
+    vi.mocked(loadLaterParts).mockRejectedValueOnce(new TypeError('offline'));
     const app = new Application(options());
-    await expect(app.loadTexts()).rejects.toThrow('offline');
-    await app.loadTexts();
+    await expect(app.loadLater()).rejects.toThrow('offline');
+    await app.loadLater();
     expect(app.language?.translate('footer.index')).toBe('首页');
   });
 });

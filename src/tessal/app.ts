@@ -2,7 +2,7 @@ import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue
 import { createNotices, createPageStack, type Notices, type PageStack } from '@/runtime';
 import { HOME_PATH } from '@/route-table';
 import { BUILD } from '@/settings';
-import { FIRST_SCREEN_TABLES, loadAllTables } from '@/locale/first-screen';
+import { FIRST_SCREEN_TABLES } from '@/locale/first-screen';
 import { TextLookup } from '@/locale/language';
 import { loadOnce } from '@/runtime/load-once';
 import type { RouteEntry } from '@/runtime/types';
@@ -11,7 +11,8 @@ import { AppSocket, type AppSocketHandle } from './app-socket';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
 import type * as Kit from './kit';
-import { FIRST_SCREEN_KIT, loadDates, setStyleTranslator } from './kit-base';
+import { FIRST_SCREEN_KIT, loadDates } from './kit-base';
+import { loadLaterParts } from './later-parts';
 import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
@@ -69,8 +70,6 @@ export class Application {
     if (options.language) {
       this.language = new TextLookup({ language: options.language, app: this }, { ...FIRST_SCREEN_TABLES });
     }
-    const { language } = this;
-    if (language) setStyleTranslator((text) => language.translate(text));
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
       routes: options.routes.map((route) => this.withLaterParts(route)),
@@ -117,7 +116,7 @@ export class Application {
   initApiWs(options: AppOptions & { app: Application }): AppSocket {
     const stored = () => options.app.cache.data('token');
     return new AppSocket(
-      async () => (await import('./apiWs')).createApiWs(options, this.store),
+      async () => (await this.loadLater()).createApiWs(options, this.store),
       () => (typeof stored() === 'string' ? String(stored()) : ''),
     );
   }
@@ -147,35 +146,33 @@ export class Application {
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
     loadDates().catch((error: unknown) => console.warn('date library preload:', error));
-    this.loadTexts().catch((error: unknown) => console.warn('texts preload:', error));
-    this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
-    this.loadKit().catch((error: unknown) => console.warn('utility set preload:', error));
+    this.apiWs.load().catch((error: unknown) => console.warn('later parts preload:', error));
   }
 
-  /** The rest of the utility set, added to `kit` once. */
-  readonly loadKit = loadOnce(async () => void Object.assign(this.kit, await import('./kit')));
-
-  /** Every text table in full, loaded once; the first screen reads its own few texts until then. */
-  readonly loadTexts = loadOnce(async () => this.language?.addTexts(await loadAllTables()));
+  /**
+   * The later parts, once: the full text tables join the lookup, the rest of the utility set joins
+   * `kit` (its styles looking their pictures up in the texts), and the app socket's code is there.
+   */
+  readonly loadLater = loadOnce(async () => {
+    const later = await loadLaterParts();
+    const { language } = this;
+    if (language) {
+      language.addTexts(later.TABLES);
+      later.kit.setStyleTranslator((text) => language.translate(text));
+    }
+    Object.assign(this.kit, later.kit);
+    return later;
+  });
 
   /** The store modules loaded after the start, registered (a failed load is asked again). */
   loadModules(): Promise<void> {
     return this.store.loadModules?.() ?? Promise.resolve();
   }
 
-  /** Every page but the entry page opens with all the texts and every store module there. */
+  /** Every page but the entry page opens with the later parts, the app socket and every store module there. */
   private withLaterParts(route: RouteEntry): RouteEntry {
     if (route.path === this.options.entryPage) return route;
-    const load = async () =>
-      (
-        await Promise.all([
-          route.load(),
-          this.loadTexts(),
-          this.loadModules(),
-          this.apiWs.load(),
-          this.loadKit(),
-        ])
-      )[0];
+    const load = async () => (await Promise.all([route.load(), this.apiWs.load(), this.loadModules()]))[0];
     return { ...route, load };
   }
 

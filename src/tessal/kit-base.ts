@@ -1,9 +1,8 @@
-// The part of the utility set the first screen runs: HTTP, the date library's loading, the
-// clipboard and inline styles. kit.ts holds the rest and gives both as one set.
+// The part of the utility set the first screen runs: HTTP, the date library's loading and the
+// clipboard. kit.ts holds the rest and gives both as one set.
 import type { ConfigType, Dayjs } from 'dayjs';
 import { request as httpRequest } from '@/runtime/http';
 import { setClipboardData } from '@/runtime/system';
-import { rpxText } from '@/runtime/layout';
 import { loadOnce } from '@/runtime/load-once';
 import type { HttpRequestOptions } from '@/runtime/types';
 
@@ -90,59 +89,6 @@ export async function copy(value: unknown): Promise<boolean> {
   }
 }
 
-export interface StyleRecord {
-  image?: string;
-  color?: string;
-  font?: string;
-  shadow?: string;
-  fontShadow?: string;
-  fontWeight?: string | number;
-  lineHeight?: string | number;
-  blur?: string | number;
-  /** A number is in design units; a text is used as written. */
-  borderRadius?: string | number;
-  border?: string;
-  borderColor?: string;
-}
-
-type StyleValue = string | number;
-type Translator = (text: string) => string;
-
-let translateStyle: Translator = (text) => text;
-
-/** The text lookup that `parseStyle` passes `image` through; the application sets it at start. */
-export function setStyleTranslator(translator: Translator): void {
-  translateStyle = translator;
-}
-
-/** Design units (750 to the column's width) as CSS px. */
-function designLength(value: unknown): string {
-  return rpxText(Number(value));
-}
-
-const STYLE_PIECES: ReadonlyArray<readonly [keyof StyleRecord, (value: StyleValue) => string]> = [
-  ['image', (value) => `background-image: ${translateStyle(String(value))};`],
-  ['color', (value) => `background-color: ${value};`],
-  ['font', (value) => `color: ${value};`],
-  ['shadow', (value) => `box-shadow:${value};`],
-  ['fontShadow', (value) => `text-shadow:${value};`],
-  ['fontWeight', (value) => `font-weight:${value};`],
-  ['lineHeight', (value) => `line-height:${designLength(value)};`],
-  ['blur', (value) => `backdrop-filter: blur(${designLength(value)});`],
-  ['borderRadius', (value) => `border-radius:${typeof value === 'number' ? rpxText(value) : value};`],
-  ['border', (value) => `border:${value};`],
-  ['borderColor', (value) => `border-color:${value};`],
-];
-
-/** Inline style text of a style record; members that are not set ("" counts as not set) add nothing. */
-export function parseStyle(style?: StyleRecord | null): string {
-  if (!style) return '';
-  return STYLE_PIECES.map(([member, piece]) => {
-    const value = style[member];
-    return value === undefined || value === null || value === '' ? '' : piece(value);
-  }).join('');
-}
-
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -154,11 +100,9 @@ export const FIRST_SCREEN_KIT = {
   isObject,
   loadDates,
   NETWORK_FAILURE,
-  parseStyle,
   request,
   requestWithin,
   REQUEST_TIMEOUT_MS,
-  setStyleTranslator,
   sleep,
   STATUS_FAILURE_PREFIX,
 };

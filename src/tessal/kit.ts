@@ -1,4 +1,5 @@
 import { uploadFile } from '@/runtime/http';
+import { rpxText } from '@/runtime/layout';
 import type { TransferFailure } from '@/runtime/types';
 import { dayjs, isObject, type DateInput, type Dayjs } from './kit-base';
 
@@ -8,15 +9,13 @@ export {
   isObject,
   loadDates,
   NETWORK_FAILURE,
-  parseStyle,
   request,
   requestWithin,
   REQUEST_TIMEOUT_MS,
-  setStyleTranslator,
   sleep,
   STATUS_FAILURE_PREFIX,
 } from './kit-base';
-export type { Dayjs, DateInput, KitRequestRecord, StyleRecord } from './kit-base';
+export type { Dayjs, DateInput, KitRequestRecord } from './kit-base';
 
 /** A server UTC text ("2026-01-01 00:00:00") as local time. */
 export function utcToLocal(text: string): Dayjs {
@@ -138,6 +137,59 @@ export function parseQuery(address: string): Record<string, string> {
     }
   }
   return query;
+}
+
+export interface StyleRecord {
+  image?: string;
+  color?: string;
+  font?: string;
+  shadow?: string;
+  fontShadow?: string;
+  fontWeight?: string | number;
+  lineHeight?: string | number;
+  blur?: string | number;
+  /** A number is in design units; a text is used as written. */
+  borderRadius?: string | number;
+  border?: string;
+  borderColor?: string;
+}
+
+type StyleValue = string | number;
+type Translator = (text: string) => string;
+
+let translateStyle: Translator = (text) => text;
+
+/** The text lookup that `parseStyle` passes `image` through; the application sets it at start. */
+export function setStyleTranslator(translator: Translator): void {
+  translateStyle = translator;
+}
+
+/** Design units (750 to the column's width) as CSS px. */
+function designLength(value: unknown): string {
+  return rpxText(Number(value));
+}
+
+const STYLE_PIECES: ReadonlyArray<readonly [keyof StyleRecord, (value: StyleValue) => string]> = [
+  ['image', (value) => `background-image: ${translateStyle(String(value))};`],
+  ['color', (value) => `background-color: ${value};`],
+  ['font', (value) => `color: ${value};`],
+  ['shadow', (value) => `box-shadow:${value};`],
+  ['fontShadow', (value) => `text-shadow:${value};`],
+  ['fontWeight', (value) => `font-weight:${value};`],
+  ['lineHeight', (value) => `line-height:${designLength(value)};`],
+  ['blur', (value) => `backdrop-filter: blur(${designLength(value)});`],
+  ['borderRadius', (value) => `border-radius:${typeof value === 'number' ? rpxText(value) : value};`],
+  ['border', (value) => `border:${value};`],
+  ['borderColor', (value) => `border-color:${value};`],
+];
+
+/** Inline style text of a style record; members that are not set ("" counts as not set) add nothing. */
+export function parseStyle(style?: StyleRecord | null): string {
+  if (!style) return '';
+  return STYLE_PIECES.map(([member, piece]) => {
+    const value = style[member];
+    return value === undefined || value === null || value === '' ? '' : piece(value);
+  }).join('');
 }
 
 /**
