@@ -1,4 +1,5 @@
 import { addPageCleanup, type PageScope } from './page-timers';
+import { loadOnce } from './load-once';
 import type { QuestionSlot } from './question';
 
 /**
@@ -65,21 +66,11 @@ type Toasts = typeof import('./toast');
  */
 export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices {
   let toasts: Toasts | undefined;
-  let loading: Promise<Toasts> | undefined;
   let shown: 'toast' | 'loading' | null = null;
   let withdrawLoadingCleanup: () => void = () => undefined;
   const question: QuestionSlot = { supersede: () => undefined };
 
-  function loadToasts(): Promise<Toasts> {
-    loading ??= import('./toast').then(
-      (module) => (toasts = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const loadToasts = loadOnce(async () => (toasts = await import('./toast')));
 
   function withToasts(use: (vant: Toasts) => void): void {
     if (toasts) use(toasts);
