@@ -109,8 +109,8 @@ function inlineEntryStyles(): Plugin {
 const LOBBY_MODULE = 'src/pages/index/index.vue';
 const LOBBY_ROUTE = '/pages/index/index';
 const LOBBY_PICTURE = '/static/image/home/title.webp';
-/** What every page but the entry page opens with: the later parts (texts, utility set, socket) and store modules. */
-const LATER_MODULES = ['src/tessal/later.ts', 'src/store/modules.ts'];
+/** What every page but the entry page opens with besides its own: the full texts and the store modules. */
+const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts'];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 

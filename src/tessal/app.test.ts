@@ -120,9 +120,10 @@ describe('what later pages open with', () => {
   it('opens the entry page on its own texts and every other page with all of them and the whole utility set', async () => {
     let partsArrive: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (partsArrive = resolve));
+    const actual = await vi.importActual<typeof import('./later-parts')>('./later-parts');
     vi.mocked(loadLaterParts).mockImplementationOnce(async () => {
       await arrived;
-      return import('./later');
+      return actual.loadLaterParts();
     });
     const app = new Application(
       options(App, {

@@ -116,7 +116,7 @@ export class Application {
   initApiWs(options: AppOptions & { app: Application }): AppSocket {
     const stored = () => options.app.cache.data('token');
     return new AppSocket(
-      async () => (await this.loadLater()).createApiWs(options, this.store),
+      async () => (await import('./apiWs')).createApiWs(options, this.store),
       () => (typeof stored() === 'string' ? String(stored()) : ''),
     );
   }
@@ -146,12 +146,13 @@ export class Application {
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
     loadDates().catch((error: unknown) => console.warn('date library preload:', error));
-    this.apiWs.load().catch((error: unknown) => console.warn('later parts preload:', error));
+    this.loadLater().catch((error: unknown) => console.warn('later parts preload:', error));
+    this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
   }
 
   /**
-   * The later parts, once: the full text tables join the lookup, the rest of the utility set joins
-   * `kit` (its styles looking their pictures up in the texts), and the app socket's code is there.
+   * The later parts, once: the full text tables join the lookup and the rest of the utility set joins
+   * `kit`, its styles looking their pictures up in the texts.
    */
   readonly loadLater = loadOnce(async () => {
     const later = await loadLaterParts();
@@ -169,10 +170,11 @@ export class Application {
     return this.store.loadModules?.() ?? Promise.resolve();
   }
 
-  /** Every page but the entry page opens with the later parts, the app socket and every store module there. */
+  /** Every page but the entry page opens with the later parts, the socket's code and every store module there. */
   private withLaterParts(route: RouteEntry): RouteEntry {
     if (route.path === this.options.entryPage) return route;
-    const load = async () => (await Promise.all([route.load(), this.apiWs.load(), this.loadModules()]))[0];
+    const load = async () =>
+      (await Promise.all([route.load(), this.loadLater(), this.apiWs.load(), this.loadModules()]))[0];
     return { ...route, load };
   }
 
