@@ -3,19 +3,7 @@ import { rpxText } from '@/runtime/layout';
 import type { TransferFailure } from '@/runtime/types';
 import { dayjs, isObject, type DateInput, type Dayjs } from './kit-base';
 
-export {
-  copy,
-  dayjs,
-  isObject,
-  loadDates,
-  NETWORK_FAILURE,
-  request,
-  requestWithin,
-  REQUEST_TIMEOUT_MS,
-  sleep,
-  STATUS_FAILURE_PREFIX,
-} from './kit-base';
-export type { Dayjs, DateInput, KitRequestRecord } from './kit-base';
+export * from './kit-base';
 
 /** A server UTC text ("2026-01-01 00:00:00") as local time. */
 export function utcToLocal(text: string): Dayjs {
