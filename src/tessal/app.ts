@@ -11,7 +11,7 @@ import { AppSocket, type AppSocketHandle } from './app-socket';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
 import type * as Kit from './kit';
-import * as kitBase from './kit-base';
+import { FIRST_SCREEN_KIT, loadDates } from './kit-base';
 import { loadLaterParts } from './later-parts';
 import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
@@ -44,7 +44,7 @@ export class Application {
   readonly cache: Cache;
   readonly api: API;
   /** The utility set: its first-screen part from the start, the rest added before any later page. */
-  readonly kit = { ...kitBase } as typeof Kit;
+  readonly kit = { ...FIRST_SCREEN_KIT } as typeof Kit;
   readonly papi: Platform;
   readonly img_root: string;
   readonly language?: TextLookup;
@@ -145,7 +145,7 @@ export class Application {
   /** What the first screen does without, fetched while the player reads it: the first notice and the next page then come at once. */
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
-    kitBase.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
+    loadDates().catch((error: unknown) => console.warn('date library preload:', error));
     this.loadLater().catch((error: unknown) => console.warn('later parts preload:', error));
     this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
   }
@@ -161,7 +161,8 @@ export class Application {
       language.addTexts(later.TABLES);
       later.kit.setStyleTranslator((text) => language.translate(text));
     }
-    Object.assign(this.kit, later.kit);
+    const { FIRST_SCREEN_KIT: _firstScreen, ...rest } = later.kit;
+    Object.assign(this.kit, rest);
     return later;
   });
 

@@ -92,3 +92,17 @@ export async function copy(value: unknown): Promise<boolean> {
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** This part as one record: the application's utility set starts from it. */
+export const FIRST_SCREEN_KIT = {
+  copy,
+  dayjs,
+  isObject,
+  loadDates,
+  NETWORK_FAILURE,
+  request,
+  requestWithin,
+  REQUEST_TIMEOUT_MS,
+  sleep,
+  STATUS_FAILURE_PREFIX,
+};
