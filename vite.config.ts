@@ -128,6 +128,8 @@ const OPENING_PAGES = [
   },
   { module: 'src/pages/backpack/backpack.vue', route: '/pages/backpack/backpack', picture: '' },
 ];
+/** What every page but the entry page opens with besides its own: the full texts and the store modules. */
+const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts'];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
@@ -145,11 +147,17 @@ function pageChunks(chunks: Chunk[], page: Chunk): Chunk[] {
   return [...found.values()];
 }
 
-function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[number]): Link[] {
+/** The chunk built from `module`. */
+function moduleChunk(chunks: Chunk[], module: string): Chunk {
   const moduleId = fileURLToPath(new URL(`./${module}`, import.meta.url));
-  const page = chunks.find((chunk) => chunk.facadeModuleId === moduleId);
-  if (!page) throw new Error(`no chunk of ${module} in the build`);
-  const scripts = pageChunks(chunks, page);
+  const chunk = chunks.find((item) => item.facadeModuleId === moduleId);
+  if (!chunk) throw new Error(`no chunk of ${module} in the build`);
+  return chunk;
+}
+
+function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[number]): Link[] {
+  const opened = [module, ...LATER_MODULES].map((name) => moduleChunk(chunks, name));
+  const scripts = [...new Set(opened.flatMap((chunk) => pageChunks(chunks, chunk)))];
   return [
     ...(picture ? [['preload', picture, 'image'] satisfies Link] : []),
     ...scripts.map((chunk): Link => ['modulepreload', `/${chunk.fileName}`, '']),
@@ -160,8 +168,9 @@ function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[
 }
 
 /**
- * When the app opens on one of the opening pages, that page's chunks, their stylesheets and its first
- * picture are fetched beside the entry: a small script adds the links of the route opened only.
+ * When the app opens on one of the opening pages, that page's chunks, the later parts every such page
+ * waits for, their stylesheets and its first picture are fetched beside the entry: a small script adds
+ * the links of the route opened only.
  */
 function openingPagesPreload(bundle: Bundle): HtmlTagDescriptor {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
@@ -178,12 +187,19 @@ function openingPagesPreload(bundle: Bundle): HtmlTagDescriptor {
 // browser tests' own entry and pages beside it. Only the e2e build carries the test entry.
 const OUT_DIRS: Record<string, string> = { 'stand-in': 'dist-stand-in', e2e: 'dist-e2e' };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const standIn = mode in OUT_DIRS;
   const outDir = OUT_DIRS[mode] ?? 'dist';
   return {
     plugins: [vue(), staticFolder(), firstScreenPreload(), inlineEntryStyles(), compression()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(command === 'build'
+          ? { '@vue/devtools-api': fileURLToPath(new URL('./tools/no-devtools.ts', import.meta.url)) }
+          : {}),
+      },
+    },
     publicDir: false,
     css: {
       postcss: {
@@ -203,6 +219,9 @@ export default defineConfig(({ mode }) => {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      // Every browser the app runs in follows modulepreload links itself; one that does not only
+      // fetches those chunks when they are imported.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -5,7 +5,7 @@ import { HOME_PATH } from './route-table';
 import { routes } from './routes';
 import type { RouteEntry } from './runtime/types';
 import { apiBase } from './settings';
-import { loadDates } from './tessal/kit';
+import { loadDates } from './tessal/kit-base';
 import type { AppOptions, AppStoreHandle } from './tessal/options';
 
 /**

@@ -1,6 +1,6 @@
 import { appOptions } from './app-options';
 import { createAppStore } from './store';
-import { modules } from './store/modules';
+import { laterModules, startModules } from './store/start-modules';
 import { Application } from './tessal/app';
 
-new Application(appOptions(createAppStore(modules)));
+new Application(appOptions(createAppStore(startModules, laterModules)));

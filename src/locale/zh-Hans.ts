@@ -1,6 +1,9 @@
 // The system's wording, key to plain text; {n} is a count, {s} seconds, {m} a phone number.
 // One entry that names an outside firm's membership card is left out: no screen looks it up.
+import firstScreen from './zh-Hans-first-screen';
+
 export default {
+  ...firstScreen,
   // Short names: page titles, tab-bar items, language names, three notices and the currency sign.
   'locale.auto': '系统',
   'locale.en': 'English',
@@ -17,7 +20,6 @@ export default {
   'footer.recharge': '充值',
   room: '房间',
   game_logs: '游戏记录',
-  login: '登录',
   personal: '个人中心',
   mine: '我的',
   rank_list: '排行榜',
@@ -401,7 +403,6 @@ export default {
   其他房间: '其他房间',
   // Keys whose text carries punctuation, spaces, placeholders or other wording.
   Mossvane线上抓娃娃: 'Mossvane-线上抓娃娃',
-  Mossvane快乐而归: 'Mossvane 快乐而归',
   房间连接中请耐心等候: '房间连接中,请耐心等候~',
   稍等一下小妹马上来摆位: '稍等一下,小妹马上来摆位！',
   可兑换n积分: '可兑换{n}积分',
@@ -447,11 +448,8 @@ export default {
   您当前有正在进行中的抓取是否继续: '您当前有正在进行中的抓取，是否继续',
   支付结果查询中请稍候: '查询中，请稍候',
   更新失败请手动下载安装更新: '更新失败，请手动下载安装更新',
-  S后重发: '{s}S后重发',
-  验证码已发送到m: '验证码已发送到 {m}',
   安装包下载中请稍候: '安装包下载中，请稍候',
   未查询到支付结果若已支付稍候请留意是否到账: '未查询到支付结果，若已支付请留意是否到账',
-  修改完成后将自动登入请妥善保管好您的密码: '修改完成后将自动登入，请妥善保管好您的密码',
   兑换中请稍候: '兑换中，请稍候',
   请在应用商城搜索Mossvane开始游玩: '请在应用商城搜索"Mossvane"，开始游玩',
   领取失败请稍候再试: '领取失败，请稍候再试',

@@ -6,8 +6,7 @@ import type { UserState } from '@/store/user';
 import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { VersionRecord } from '@/types/version';
-import { pictureBlob, putFile } from '@/tessal/files';
-import { copy, isObject } from '@/tessal/kit';
+import { copy, isObject } from '@/tessal/kit-base';
 
 export interface CompressOptions {
   /** Drawn width in px. */
@@ -25,7 +24,6 @@ export interface SavedFile {
 }
 
 const COPY_NOTICE_MS = 2000;
-const JPEG_QUALITY = 0.8;
 
 /** The `user` store module's state; nothing before the module exists. */
 function userState(store: AppStore): Partial<UserState> {
@@ -37,52 +35,15 @@ function hasMemberId(member: UserState['member'] | undefined): member is Partial
   return isObject(member) && Boolean(member['member_id']);
 }
 
-async function loadImage(file: Blob): Promise<HTMLImageElement> {
-  const address = URL.createObjectURL(file);
-  try {
-    const image = new Image();
-    image.src = address;
-    await image.decode();
-    return image;
-  } finally {
-    URL.revokeObjectURL(address);
-  }
-}
-
-/** The picture drawn on a canvas `width` wide; as high as `height`, the width, or its own proportions. */
-async function drawScaled(
-  file: Blob,
-  { width, height, scaleMode }: CompressOptions,
-): Promise<HTMLCanvasElement> {
-  const image = await loadImage(file);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = scaleMode
-    ? Math.round((image.naturalHeight * width) / image.naturalWidth)
-    : (height ?? width);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('compress: no 2d canvas');
-  context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas;
-}
-
 /** The picture as a JPEG Blob `width` wide, keeping its proportions. */
 export async function compressToWidth(file: Blob, width: number): Promise<Blob> {
-  const canvas = await drawScaled(file, { width, scaleMode: true });
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('compress: the canvas gave no picture'))),
-      'image/jpeg',
-      JPEG_QUALITY,
-    );
-  });
+  return (await import('./picture-drawing')).compressToWidth(file, width);
 }
 
 /** A JPEG data address of the redrawn picture; on any error the file itself. */
 export async function compressImg(file: Blob, options: CompressOptions): Promise<string | Blob> {
   try {
-    const canvas = await drawScaled(file, options);
-    return canvas.toDataURL('image/jpeg', options.quality ?? JPEG_QUALITY);
+    return (await import('./picture-drawing')).compressImg(file, options);
   } catch (error) {
     console.warn('compressImg: kept the original', error);
     return file;
@@ -131,6 +92,7 @@ export const appMixin: ComponentOptions = {
     },
     /** Saves base64 image data as a PNG file named by the time in ms; {} when the data is no picture. */
     async mixinGetBase64Bitmap(data: unknown): Promise<SavedFile> {
+      const { pictureBlob, putFile } = await import('@/tessal/files');
       const blob = await pictureBlob(data);
       if (!blob) {
         console.warn('mixinGetBase64Bitmap: the data is no base64 picture');

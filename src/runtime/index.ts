@@ -15,6 +15,7 @@ export * from './notice';
 export * from './http';
 export * from './socket';
 export * from './system';
+export * from './tabs';
 export * from './frame';
 export * from './events';
 export * from './storage';

@@ -1,4 +1,6 @@
 import { addPageCleanup, type PageScope } from './page-timers';
+import { loadOnce } from './load-once';
+import type { QuestionSlot } from './question';
 
 /**
  * Short notices, the blocking loading overlay and the question dialog. Notice and overlay share one
@@ -58,30 +60,17 @@ export interface Notices {
 
 type Toasts = typeof import('./toast');
 
-const CANCELLED: ModalResult = { confirm: false, cancel: true };
-
 /**
  * The app's notices over Vant's one toast and one dialog. The toast's code loads with the first
  * notice: until then what is asked of it waits, in the order asked; after that it runs at once.
  */
 export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices {
   let toasts: Toasts | undefined;
-  let loading: Promise<Toasts> | undefined;
   let shown: 'toast' | 'loading' | null = null;
   let withdrawLoadingCleanup: () => void = () => undefined;
-  /** Settles the question on screen as cancelled when another takes its place; a no-op when none is. */
-  let supersedeQuestion: () => void = () => undefined;
+  const question: QuestionSlot = { supersede: () => undefined };
 
-  function loadToasts(): Promise<Toasts> {
-    loading ??= import('./toast').then(
-      (module) => (toasts = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const loadToasts = loadOnce(async () => (toasts = await import('./toast')));
 
   function withToasts(use: (vant: Toasts) => void): void {
     if (toasts) use(toasts);
@@ -133,46 +122,9 @@ export function createNotices({ icons, buttons, owner }: NoticeOptions): Notices
       cancelText = buttons.cancel,
     }) {
       const scope = owner();
-      // Questions are rare: the dialog loads with the first one, off the first screen.
-      const { closeDialog, showDialog } = await import('./dialog');
-      return new Promise<ModalResult>((resolve) => {
-        let pending = true;
-        let onScreen = false;
-        let withdrawCleanup: () => void = () => undefined;
-        const settle = (result: ModalResult): void => {
-          if (!pending) return;
-          pending = false;
-          withdrawCleanup();
-          if (supersedeQuestion === cancelQuestion) supersedeQuestion = () => undefined;
-          resolve(result);
-        };
-        const cancelQuestion = (): void => settle(CANCELLED);
-        // Runs at once when the owner left while the dialog was loading: the question is never shown.
-        withdrawCleanup = addPageCleanup(scope, () => {
-          if (onScreen) closeDialog();
-          cancelQuestion();
-        });
-        if (!pending) return;
-        // Vant keeps one dialog and drops the earlier answer callback when a new question opens.
-        supersedeQuestion();
-        supersedeQuestion = cancelQuestion;
-        onScreen = true;
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          // A back press is the page stack's: the page leaving closes the question, a refusal keeps it.
-          closeOnPopstate: false,
-        }).then(
-          () => settle({ confirm: true, cancel: false }),
-          (reason: unknown) => {
-            if (reason !== 'cancel') console.warn('modal closed:', reason);
-            settle(CANCELLED);
-          },
-        );
-      });
+      // Questions are rare: their code loads with the first one, off the first screen.
+      const { ask } = await import('./question');
+      return ask(scope, { title, content, showCancel, confirmText, cancelText }, question);
     },
     async preload() {
       await loadToasts();

@@ -43,7 +43,8 @@ function dispatch<T>(kind: string, listeners: Listeners<T>, value: T): void {
   }
 }
 
-const decoder = new TextDecoder();
+// Pure: a bundle whose first screen opens no socket leaves this module for later.
+const decoder = /* @__PURE__ */ new TextDecoder();
 
 function frameText(data: unknown): string {
   if (typeof data === 'string') return data;

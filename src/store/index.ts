@@ -1,4 +1,5 @@
 import { createStore, type Module, type Store } from 'vuex';
+import { loadOnce } from '@/runtime/load-once';
 import type { actions as chatActions } from './chat';
 import type { actions as dataMapActions } from './dataMap';
 import type { actions as enumActions } from './enum';
@@ -7,6 +8,12 @@ import type { actions as shopActions } from './shop';
 import type { actions as userActions } from './user';
 
 export type ModuleTree = Record<string, Module<object, object>>;
+
+/** Modules loaded after the start: each one named is registered, then runs its "init", on arrival. */
+export interface LaterModules {
+  names: string[];
+  load(): Promise<ModuleTree>;
+}
 
 /** Every module's actions, by module name. */
 interface ActionTree {
@@ -52,6 +59,11 @@ export interface AppStore extends Omit<Store<StoreState>, 'dispatch'> {
   hasAction(name: string): boolean;
   /** The modules' "init" actions, dispatched at start. */
   initActions(): string[];
+  /**
+   * Registers the later modules not registered yet; each one's "init" runs once it is. An action of
+   * a later module dispatched before waits for this.
+   */
+  loadModules(): Promise<void>;
 }
 
 function actionNames(modules: ModuleTree): Set<string> {
@@ -62,12 +74,43 @@ function actionNames(modules: ModuleTree): Set<string> {
   return names;
 }
 
-export function createAppStore(modules: ModuleTree): AppStore {
+/** The module an action name belongs to: "chat" of "chat/add". */
+function moduleOf(type: unknown): string {
+  const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type;
+  return typeof name === 'string' ? (name.split('/')[0] ?? '') : '';
+}
+
+const NO_LATER_MODULES: LaterModules = { names: [], load: async () => ({}) };
+
+export function createAppStore(modules: ModuleTree, later = NO_LATER_MODULES): AppStore {
   const store = createStore<StoreState>({ modules, strict: false });
   const names = actionNames(modules);
+  const pending = new Set(later.names);
+  const dispatchNow = store.dispatch;
+
+  function register(name: string, definition: Module<object, object> | undefined): void {
+    if (!definition) throw new Error(`no store module ${name}`);
+    pending.delete(name);
+    store.registerModule(name, definition);
+    for (const action of actionNames({ [name]: definition })) names.add(action);
+    for (const init of initActions({ [name]: definition })) {
+      dispatchNow(init).catch((error: unknown) => console.warn(`${init}:`, error));
+    }
+  }
+
+  const loadModules = loadOnce(async () => {
+    const tree = await later.load();
+    for (const name of [...pending]) register(name, tree[name]);
+  });
+
+  const dispatch = (...args: Parameters<typeof dispatchNow>) =>
+    pending.has(moduleOf(args[0])) ? loadModules().then(() => dispatchNow(...args)) : dispatchNow(...args);
+
   return Object.assign(store, {
-    hasAction: (name: string) => names.has(name),
+    dispatch,
+    hasAction: (name: string) => names.has(name) || pending.has(moduleOf(name)),
     initActions: () => initActions(modules),
+    loadModules,
   }) as unknown as AppStore;
 }
 

@@ -9,7 +9,7 @@ import type { LoginRecord } from '@/types/login';
 import type { MemberRecord } from '@/types/member';
 import type { MemberCouponRecord, MemberCouponReply } from '@/types/member-coupon';
 import type { VersionRecord } from '@/types/version';
-import { isObject } from '@/tessal/kit';
+import { isObject } from '@/tessal/kit-base';
 
 /**
  * The fallback settings: the app's two WeChat app ids, standing in while the version file cannot be

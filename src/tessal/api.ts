@@ -3,8 +3,7 @@ import type { Cache } from './cache';
 import type { AppOptions, AppStoreHandle, ResponseOptions } from './options';
 import type { Page } from './page';
 import { sendsIdempotencyKeys } from '@/settings';
-import * as kit from './kit';
-import { isObject } from './kit';
+import { isObject, request, sleep } from './kit-base';
 
 /** The server refused: its envelope's code, message and data. */
 export interface Refusal {
@@ -93,7 +92,7 @@ export class API {
   readonly app: ApiHost;
   tokenData = '';
   /** The transport of one attempt; replaceable in tests (a shorter time-out). */
-  transport: Transport = (record) => kit.request(record);
+  transport: Transport = (record) => request(record);
   /** Whether one-attempt calls carry an Idempotency-Key; undefined: as the build's setting says. */
   idempotencyKeys: boolean | undefined = undefined;
   private loginNavigation: Promise<void> | null = null;
@@ -143,7 +142,7 @@ export class API {
         return await this.transport(record);
       } catch (failure) {
         if (attempt >= attempts) throw this.errorHandler(failure);
-        await kit.sleep(PAUSE_MS);
+        await sleep(PAUSE_MS);
       }
     }
   }

@@ -8,9 +8,15 @@ import { appMixin } from '@/mixins/app.mixins';
 import { createAppStore } from '@/store';
 import { modules } from '@/store/modules';
 import { Application } from './app';
+import { loadLaterParts } from './later-parts';
 import type { AppOptions } from './options';
 import { parseStyle, setStyleTranslator } from './kit';
 import type { TrackedEvent } from './track';
+
+vi.mock('./later-parts', async (original) => {
+  const actual = await original<typeof import('./later-parts')>();
+  return { loadLaterParts: vi.fn(actual.loadLaterParts) };
+});
 
 const Root = defineComponent({ render: () => h('div') });
 
@@ -43,8 +49,8 @@ afterEach(() => {
 });
 
 describe('Application', () => {
-  it('gives the utility set its text lookup, so a picture value of a style is looked up', () => {
-    new Application(options());
+  it('gives the utility set its text lookup, so a picture value of a style is looked up', async () => {
+    await new Application(options()).loadLater();
     expect(parseStyle({ image: 'footer.store', color: 'footer.store' })).toBe(
       'background-image: 商城;background-color: footer.store;',
     );
@@ -97,6 +103,63 @@ describe('after the first screen', () => {
     expect(preload).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(app.kit.dayjs('2026-12-20').week()).toBe(51));
     app.pageStack.stop();
+  });
+});
+
+describe('what later pages open with', () => {
+  const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) });
+  /** A page that reads a part of the utility set the first screen does without. */
+  const counted = defineComponent({
+    render() {
+      return h('p', `lobby ${this.$kit.fillZero(7, 3)}`);
+    },
+  });
+  const titled = (title: string) =>
+    ({ navigationStyle: 'custom', navigationBarTitleText: title, bounce: 'none' }) as const;
+
+  it('opens the entry page on its own texts and every other page with all of them and the whole utility set', async () => {
+    let partsArrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (partsArrive = resolve));
+    const actual = await vi.importActual<typeof import('./later-parts')>('./later-parts');
+    vi.mocked(loadLaterParts).mockImplementationOnce(async () => {
+      await arrived;
+      return actual.loadLaterParts();
+    });
+    const app = new Application(
+      options(App, {
+        routes: [
+          { path: FIXED_OPTIONS.entryPage, load: page('first page'), window: titled('%login%') },
+          {
+            path: '/pages/index/index',
+            load: async () => ({ default: counted }),
+            window: titled('%footer.index%'),
+          },
+        ],
+      }),
+    );
+    await app.pageStack.ready;
+    expect(document.title).toBe('登录');
+    expect(app.language?.translate('S后重发', { s: 5 })).toBe('5S后重发');
+    expect(app.language?.translate('footer.index')).toBe('footer.index');
+
+    const opened = app.page.goto({ url: '/pages/index/index' });
+    const lobby = () => document.querySelector('[data-page-route="/pages/index/index"]');
+    await flushPromises();
+    expect(lobby()).toBeNull();
+    partsArrive();
+    await opened;
+    expect(lobby()?.textContent).toBe('lobby 007');
+    expect(document.title).toBe('首页');
+    expect(app.language?.translate('footer.index')).toBe('首页');
+    app.pageStack.stop();
+  });
+
+  it('asks for the later parts again after a failed load', async () => {
+    vi.mocked(loadLaterParts).mockRejectedValueOnce(new TypeError('offline'));
+    const app = new Application(options());
+    await expect(app.loadLater()).rejects.toThrow('offline');
+    await app.loadLater();
+    expect(app.language?.translate('footer.index')).toBe('首页');
   });
 });
 

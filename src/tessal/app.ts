@@ -2,12 +2,17 @@ import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue
 import { createNotices, createPageStack, type Notices, type PageStack } from '@/runtime';
 import { HOME_PATH } from '@/route-table';
 import { BUILD } from '@/settings';
-import { Language } from '@/locale';
+import { FIRST_SCREEN_TABLES } from '@/locale/first-screen';
+import { TextLookup } from '@/locale/language';
+import { loadOnce } from '@/runtime/load-once';
+import type { RouteEntry } from '@/runtime/types';
 import { API } from './api';
-import { createApiWs, type ApiWs } from './apiWs';
+import { AppSocket, type AppSocketHandle } from './app-socket';
 import { Cache, startUpWipe } from './cache';
 import { setServices } from './instance';
-import * as kit from './kit';
+import type * as Kit from './kit';
+import { FIRST_SCREEN_KIT, loadDates } from './kit-base';
+import { loadLaterParts } from './later-parts';
 import type { AppOptions, AppStoreHandle } from './options';
 import { Page } from './page';
 import { Platform } from './platform';
@@ -38,15 +43,16 @@ export class Application {
   readonly env: string;
   readonly cache: Cache;
   readonly api: API;
-  readonly kit = kit;
+  /** The utility set: its first-screen part from the start, the rest added before any later page. */
+  readonly kit = { ...FIRST_SCREEN_KIT } as typeof Kit;
   readonly papi: Platform;
   readonly img_root: string;
-  readonly language?: Language;
+  readonly language?: TextLookup;
   readonly pageStack: PageStack;
   readonly notice: Notices;
   readonly page: Page;
   readonly store: AppStoreHandle;
-  readonly apiWs: ApiWs;
+  readonly apiWs: AppSocket;
   /** The usage tracker; only built when the options ask for tracking, before the root view mounts. */
   track?: Track;
   vm?: ComponentPublicInstance;
@@ -61,12 +67,12 @@ export class Application {
     this.api = new API(this.options, this.hostAddress());
     this.papi = new Platform();
     this.img_root = options.imgRoot;
-    if (options.language) this.language = new Language({ language: options.language, app: this });
-    const { language } = this;
-    if (language) kit.setStyleTranslator((text) => language.translate(text));
+    if (options.language) {
+      this.language = new TextLookup({ language: options.language, app: this }, { ...FIRST_SCREEN_TABLES });
+    }
     this.apiWs = this.initApiWs({ ...this.options });
     this.pageStack = createPageStack({
-      routes: options.routes,
+      routes: options.routes.map((route) => this.withLaterParts(route)),
       entryPage: options.entryPage,
       resolveTitle: (title) => this.resolveTitle(title),
       bottomBack: (path) => this.bottomBack(path),
@@ -107,8 +113,12 @@ export class Application {
   }
 
   /** The app socket, given a copy of the options with `app` set, with the global dispatcher of pushed frames. */
-  initApiWs(options: AppOptions & { app: Application }): ApiWs {
-    return createApiWs(options, this.store);
+  initApiWs(options: AppOptions & { app: Application }): AppSocket {
+    const stored = () => options.app.cache.data('token');
+    return new AppSocket(
+      async () => (await import('./apiWs')).createApiWs(options, this.store),
+      () => (typeof stored() === 'string' ? String(stored()) : ''),
+    );
   }
 
   init(): void {
@@ -124,6 +134,8 @@ export class Application {
     this.apiWs.open();
     this.vm = this.root.mount('#app');
     void this.pageStack.start().then(() => {
+      // Off the first screen's way: its files and pictures are asked for by now.
+      this.loadModules().catch((error: unknown) => console.warn('store modules:', error));
       document.getElementById('splash')?.remove();
       if (__STAND_IN__) window.__MOSSVANE_READY__ = true;
       afterLoadWhenIdle(() => this.warmUp());
@@ -133,7 +145,38 @@ export class Application {
   /** What the first screen does without, fetched while the player reads it: the first notice and the next page then come at once. */
   private warmUp(): void {
     this.notice.preload().catch((error: unknown) => console.warn('notices preload:', error));
-    kit.loadDates().catch((error: unknown) => console.warn('date library preload:', error));
+    loadDates().catch((error: unknown) => console.warn('date library preload:', error));
+    this.loadLater().catch((error: unknown) => console.warn('later parts preload:', error));
+    this.apiWs.load().catch((error: unknown) => console.warn('app socket preload:', error));
+  }
+
+  /**
+   * The later parts, once: the full text tables join the lookup and the rest of the utility set joins
+   * `kit`, its styles looking their pictures up in the texts.
+   */
+  readonly loadLater = loadOnce(async () => {
+    const later = await loadLaterParts();
+    const { language } = this;
+    if (language) {
+      language.addTexts(later.TABLES);
+      later.kit.setStyleTranslator((text) => language.translate(text));
+    }
+    const { FIRST_SCREEN_KIT: _firstScreen, ...rest } = later.kit;
+    Object.assign(this.kit, rest);
+    return later;
+  });
+
+  /** The store modules loaded after the start, registered (a failed load is asked again). */
+  loadModules(): Promise<void> {
+    return this.store.loadModules?.() ?? Promise.resolve();
+  }
+
+  /** Every page but the entry page opens with the later parts, the socket's code and every store module there. */
+  private withLaterParts(route: RouteEntry): RouteEntry {
+    if (route.path === this.options.entryPage) return route;
+    const load = async () =>
+      (await Promise.all([route.load(), this.loadLater(), this.apiWs.load(), this.loadModules()]))[0];
+    return { ...route, load };
   }
 
   private hostAddress(): string {
@@ -153,7 +196,7 @@ export class Application {
     members.$nav = this.page;
     members.$notice = this.notice;
     members.$platform = this.papi;
-    members.$kit = kit;
+    members.$kit = this.kit;
     members.$apiWs = this.apiWs;
     members.$language = this.language;
     this.root.mixin(this.options.screenMixin);
@@ -190,9 +233,9 @@ declare module 'vue' {
     $api: API;
     $nav: Page;
     $platform: Platform;
-    $kit: typeof kit;
-    $apiWs: ApiWs;
-    $language: Language | undefined;
+    $kit: typeof Kit;
+    $apiWs: AppSocketHandle;
+    $language: TextLookup | undefined;
   }
 }
 

@@ -20,6 +20,8 @@ export interface AppStoreHandle {
   hasAction(name: string): boolean;
   /** The modules' "init" actions, dispatched at start. */
   initActions(): string[];
+  /** Registers the modules loaded after the start (each runs its own "init"). */
+  loadModules?(): Promise<void>;
 }
 
 /** The fixed options record the entry builds the application from. */

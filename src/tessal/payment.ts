@@ -1,4 +1,4 @@
-import { openPendingTab } from '@/runtime/system';
+import { openPendingTab } from '@/runtime/tabs';
 import { alipayEntry, payHost } from '@/settings';
 import { storageScheme } from './picture';
 

@@ -1,4 +1,5 @@
 import type { AlipayBridge, LocationRecord, WebBridge, WechatBridge } from './bridges';
+import { loadOnce } from '@/runtime/load-once';
 import { systemInfo } from './system-info';
 
 export type { LocationRecord } from './bridges';
@@ -32,15 +33,7 @@ function lazyPart<T extends object>(
   return operations as Operations<T>;
 }
 
-let bridgesLoading: Promise<Bridges> | undefined;
-
-function loadBridges(): Promise<Bridges> {
-  bridgesLoading ??= import('./bridges').catch((error: unknown) => {
-    bridgesLoading = undefined;
-    throw error;
-  });
-  return bridgesLoading;
-}
+const loadBridges = loadOnce(() => import('./bridges'));
 
 /** The web environment whose bridge part `Platform` hands operations to; nothing in the app sets one. */
 export type WebEnvironment = '' | 'wechat' | 'alipay';

@@ -1,5 +1,5 @@
 import type { Notices } from '@/runtime/notice';
-import { isObject } from './kit';
+import { isObject } from './kit-base';
 
 /** The text of a failed request of `API`: the transfer text or the refusal's message, else the fallback. */
 export function failureText(failure: unknown, fallback: string): string {

@@ -1,4 +1,4 @@
-import { isObject } from './kit';
+import { isObject } from './kit-base';
 
 /** The phone's WeChat service answered the sign-in with an authorisation code. */
 export interface WechatAuthorization {

@@ -62,6 +62,8 @@ e2eTest(
       (count) => count === 30,
     );
     assert.equal(await footer(page).count(), 0, 'no footer while more may come');
+    // The first page's loading notice covers the list until it has faded.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await wheelToEnd(page, page.locator('.address-book__list'));
     await footer(page).getByText('已经到底了~').waitFor();
     assert.deepEqual(

@@ -1,7 +1,7 @@
 import type { RouteEntry } from '@/runtime/types';
 import { appOptions } from '@/app-options';
 import { createAppStore, type AppStore } from '@/store';
-import { modules } from '@/store/modules';
+import { laterModules, startModules } from '@/store/start-modules';
 import { Application } from '@/tessal/app';
 import { testRoutes } from './routes';
 
@@ -18,7 +18,7 @@ declare global {
   }
 }
 
-const store = createAppStore(modules);
+const store = createAppStore(startModules, laterModules);
 window.__MOSSVANE_STORE__ = store;
 const options = appOptions(store);
 new Application({
