@@ -1,6 +1,6 @@
 // A whole game while the app socket or the live signalling is cut, silenced or refused: the game
 // ends once (one payment, one result whose hold countdown only runs down), the claw never moves by a
-// directive given while the signalling was down, and the hold follows the player's choice.
+// directive given while the signalling was down, and the hold and the lobby's badge follow.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
@@ -9,6 +9,7 @@ import {
   asked,
   directivesSince,
   e2eTest,
+  HOME_PATH,
   inRoom,
   liveMark,
   resultShows,
@@ -61,6 +62,11 @@ interface AppSocketCase {
   name: string;
   /** Chromium's own reports of the refused reconnections. */
   allowErrors?: RegExp[];
+  /**
+   * Whether the socket is back for the machine's pushes at the game's end, so that the lobby's badge
+   * follows them: a refused socket misses the pushes sent meanwhile.
+   */
+  pushesArrive: boolean;
   cut(sockets: AppSocketControl, memberId: number): Promise<void>;
   mend(sockets: AppSocketControl, memberId: number): Promise<void>;
 }
@@ -70,11 +76,13 @@ const APP_SOCKET_CASES: AppSocketCase[] = [
     name: 'dropped',
     cut: async (sockets, memberId) => void (await sockets.drop(memberId)),
     mend: async () => {},
+    pushesArrive: true,
   },
   {
     name: 'silenced',
     cut: (sockets, memberId) => sockets.silent(true, memberId),
     mend: (sockets, memberId) => sockets.silent(false, memberId),
+    pushesArrive: true,
   },
   {
     name: 'refused after a drop',
@@ -84,10 +92,11 @@ const APP_SOCKET_CASES: AppSocketCase[] = [
     },
     mend: (sockets) => sockets.refuse(false),
     allowErrors: [/WebSocket connection to .* Unexpected response code: 503/],
+    pushesArrive: false,
   },
 ];
 
-for (const { name, cut, mend, allowErrors } of APP_SOCKET_CASES) {
+for (const { name, cut, mend, allowErrors, pushesArrive } of APP_SOCKET_CASES) {
   e2eTest(
     `the app socket ${name} during a game: the game ends once and the hold follows`,
     async (t) => {
@@ -99,6 +108,21 @@ for (const { name, cut, mend, allowErrors } of APP_SOCKET_CASES) {
       await tap(t.page, '[data-test="claw"]');
       await endedOnce(t, live, memberId);
       await mend(sockets, memberId);
+      if (!pushesArrive) return;
+      // Back in the lobby, the room's card shows the machine free again.
+      await tap(t.page, '[data-test="back"]');
+      await t.page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
+      await until(
+        'the lobby’s badge free',
+        () =>
+          t.page
+            .locator('[data-test="room-card"]')
+            .filter({ hasText: '苔藓小熊专场' })
+            .locator('[data-test="badge-idle"]')
+            .evaluate((badge) => (badge as HTMLElement).style.display !== 'none'),
+        Boolean,
+        15_000,
+      );
     },
     { allowErrors },
   );
