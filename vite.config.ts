@@ -68,10 +68,15 @@ function firstScreenPreload(): Plugin {
           attrs: { crossorigin: '', ...attrs },
           injectTo: 'head',
         });
+        // The first screen's chunk with every chunk it imports, so none waits for the one before it.
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const scripts = pageChunks(chunks, chunk);
         return [
-          link({ rel: 'modulepreload', href: `/${chunk.fileName}` }),
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
-            link({ rel: 'preload', as: 'style', href: `/${css}` }),
+          ...scripts.map((script) => link({ rel: 'modulepreload', href: `/${script.fileName}` })),
+          ...scripts.flatMap((script) =>
+            [...(script.viteMetadata?.importedCss ?? [])].map((css) =>
+              link({ rel: 'preload', as: 'style', href: `/${css}` }),
+            ),
           ),
           openingPagesPreload(bundle),
         ];
