@@ -171,6 +171,19 @@ const FIRST_SCREENS: FirstScreen[] = [
     },
     main: '百分抽',
   },
+  {
+    // The member's own draws open from the page: a failure opens nothing.
+    route: '/pages/draw/point',
+    member: { member_id: 10001 },
+    calls: { 'member/pointsdraw/detail': 'blank' },
+    main: '获得',
+    async reach(page) {
+      const chooser = page.locator('[data-test="type-chooser"]:visible');
+      await tap(page, chooser.locator('[data-test="draw-type"]', { hasText: '百分抽' }));
+      await chooser.waitFor({ state: 'hidden' });
+      await tap(page, shown(page).getByRole('button', { name: '抽奖记录' }));
+    },
+  },
   { route: '/pages/ad/index', calls: { 'member/ad/list': 'blank' }, main: '秒' },
   {
     route: '/pages/logs/point_detail',

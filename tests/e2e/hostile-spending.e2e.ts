@@ -122,13 +122,7 @@ const SPENDING_TAPS: SpendingTap[] = [
       tap(t.page, t.page.locator('[data-test="sign-popup"]').getByRole('button', { name: '立即签到' })),
     effect: (state, id) => state.signIns.get(id)?.dates.length ?? 0,
     by: 1,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the sign-in notice',
-        () => notices(t.page),
-        (seen) => seen.includes('签到成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '签到成功'),
   },
   {
     path: 'member/room/pay',
@@ -174,13 +168,7 @@ const SPENDING_TAPS: SpendingTap[] = [
     act: (t) => tap(t.page, dialog(t.page).button('确认')),
     effect: (state, id) => member(state, id).integral,
     by: 300,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the exchange notice',
-        () => notices(t.page),
-        (seen) => seen.includes('操作成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '操作成功'),
   },
   {
     path: 'member/delivery/create',
@@ -277,13 +265,7 @@ const SPENDING_TAPS: SpendingTap[] = [
       tap(t.page, t.page.locator('[data-test="invite-popup"]').getByRole('button', { name: '确认' })),
     effect: (state) => [...state.members.values()].filter((one) => one.promotion_code === 'MOSS01').length,
     by: 1,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the code taken',
-        () => notices(t.page),
-        (seen) => seen.includes('操作成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '操作成功'),
   },
   {
     path: 'auth/closure',
@@ -438,13 +420,7 @@ const SPENDING_TAPS: SpendingTap[] = [
     act: (t) => tap(t.page, dialog(t.page).button('确认')),
     effect: (state, id) => member(state, id).integral,
     by: -150,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the gift notice',
-        () => notices(t.page),
-        (seen) => seen.includes('操作成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '操作成功'),
   },
   {
     path: 'member/raffle/work',
@@ -484,15 +460,19 @@ const SPENDING_TAPS: SpendingTap[] = [
     act: (t) => tap(t.page, '[data-test="recover"]'),
     effect: (state, id) => state.appeals.filter((appeal) => appeal.member_id === id).length,
     by: 1,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the reset called',
-        () => notices(t.page),
-        (seen) => seen.includes('请您稍候片刻，工作人员即将前往复位'),
-      ).then(),
+    done: (t) => noticeShown(t, '请您稍候片刻，工作人员即将前往复位'),
   },
 ];
+
+/** The notice `words` shown, on the page clock. */
+async function noticeShown(t: E2eContext, words: string): Promise<void> {
+  await onPageClock(
+    t,
+    `the notice "${words}"`,
+    () => notices(t.page),
+    (seen) => seen.includes(words),
+  );
+}
 
 function dialogTexts(page: Page): Promise<string[]> {
   return page.locator('.m-confirm:visible').allInnerTexts();
