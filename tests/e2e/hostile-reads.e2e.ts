@@ -23,8 +23,8 @@ import { shown } from './support/payment';
 /**
  * What a failed call leaves: a notice of the failure's own words (`fallback` for a failure without
  * any, after the page's `prefix`), a notice of the page's words whatever failed, the page's own
- * words for no answer (`shows`), the empty list, the page's rows without their values, or the page
- * whole.
+ * words for no answer (`shows`), the empty list, the page's rows without their values, the page
+ * whole, or the page drawn from another call (`recovers`: a notice of the failure may come first).
  */
 type Outcome =
   { fallback: string; prefix?: string } | { says: string } | { shows: string } | 'empty' | 'blank' | 'whole';
@@ -136,6 +136,8 @@ const FIRST_SCREENS: FirstScreen[] = [
   {
     route: '/pages/room/room?id=301',
     calls: {
+      // Without the room's board the scratch card asks the board list for it.
+      'member/raffle/getRoomRaffle': 'recovers',
       'member/raffle/getRafflePrize': { fallback: '刮板信息获取异常' },
       'member/raffle/getRaffleReward': { fallback: '刮板信息获取异常' },
     },
@@ -254,7 +256,14 @@ for (const screen of FIRST_SCREENS) {
             () => received(t, call),
             (n) => n >= 2,
           );
-        if (hostility.acts || outcome === 'whole') {
+        if (outcome === 'recovers' && !hostility.acts) {
+          await onPageClock(
+            t,
+            'the page drawn from another answer',
+            () => words(t.page),
+            (seen) => seen.includes(screen.main),
+          );
+        } else if (hostility.acts || outcome === 'whole') {
           await onPageClock(
             t,
             'the page drawn from the answers',
