@@ -27,7 +27,13 @@ import { shown } from './support/payment';
  * whole, or the page drawn from another call (`recovers`: a notice of the failure may come first).
  */
 type Outcome =
-  { fallback: string; prefix?: string } | { says: string } | { shows: string } | 'empty' | 'blank' | 'whole';
+  | { fallback: string; prefix?: string }
+  | { says: string }
+  | { shows: string }
+  | 'empty'
+  | 'blank'
+  | 'whole'
+  | 'recovers';
 
 interface FirstScreen {
   route: string;
