@@ -106,6 +106,31 @@ async function atCashier(t: E2eContext): Promise<number> {
   return id;
 }
 
+/** Sending MESSAGE from the chat list `list` on `route`, opened by `open` with nothing sent yet. */
+function sendingTap(
+  route: string,
+  list: (page: Page) => Locator,
+  open: (t: E2eContext) => Promise<number>,
+  where?: string,
+): SpendingTap {
+  return {
+    path: 'member/message/create',
+    where,
+    route,
+    fallback: '发送失败',
+    async reach(t) {
+      const id = await open(t);
+      await list(t.page).getByText('暂无记录~').waitFor();
+      await list(t.page).locator('[data-test="chat-input"]').fill(MESSAGE);
+      return id;
+    },
+    act: (t) => tap(t.page, list(t.page).getByRole('button', { name: '发送', exact: true })),
+    effect: sentMessages,
+    by: 1,
+    done: (t) => list(t.page).locator('[data-test="chat-body"]').getByText(MESSAGE).waitFor(),
+  };
+}
+
 const SPENDING_TAPS: SpendingTap[] = [
   {
     path: 'member/activity/work',
@@ -318,39 +343,21 @@ const SPENDING_TAPS: SpendingTap[] = [
     by: 1,
     done: (t) => t.page.getByText(/S后重发$/).waitFor(),
   },
-  {
-    path: 'member/message/create',
-    route: '/pages/service/service',
-    fallback: '发送失败',
-    async reach(t) {
-      const id = await memberOpening(t);
-      await t.open('/pages/service/service');
-      await chatList(t.page).getByText('暂无记录~').waitFor();
-      await chatList(t.page).locator('[data-test="chat-input"]').fill(MESSAGE);
-      return id;
-    },
-    act: (t) => tap(t.page, chatList(t.page).getByRole('button', { name: '发送', exact: true })),
-    effect: sentMessages,
-    by: 1,
-    done: (t) => chatList(t.page).locator('[data-test="chat-body"]').getByText(MESSAGE).waitFor(),
-  },
-  {
-    path: 'member/message/create',
-    where: 'the room’s service popup',
-    route: '/pages/room/room',
-    fallback: '发送失败',
-    async reach(t) {
+  sendingTap('/pages/service/service', chatList, async (t) => {
+    const id = await memberOpening(t);
+    await t.open('/pages/service/service');
+    return id;
+  }),
+  sendingTap(
+    '/pages/room/room',
+    roomChat,
+    async (t) => {
       const { memberId } = await inRoom(t, ROOMS.skill.room_id, 100);
       await tap(t.page, t.page.getByRole('button', { name: '客服' }));
-      await roomChat(t.page).getByText('暂无记录~').waitFor();
-      await roomChat(t.page).locator('[data-test="chat-input"]').fill(MESSAGE);
       return memberId;
     },
-    act: (t) => tap(t.page, roomChat(t.page).getByRole('button', { name: '发送', exact: true })),
-    effect: sentMessages,
-    by: 1,
-    done: (t) => roomChat(t.page).locator('[data-test="chat-body"]').getByText(MESSAGE).waitFor(),
-  },
+    'the room’s service popup',
+  ),
   {
     path: 'member/pointsdraw/work',
     route: '/pages/draw/point',
