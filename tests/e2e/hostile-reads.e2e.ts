@@ -4,7 +4,8 @@
 // of the page whole, and a reply lost on the way back is asked again and shown as if nothing failed.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eTest, logIn, until, type E2eContext } from './support';
+import { GamesControl } from '../../server/games-control-client';
+import { e2eTest, logIn, tap, until, type E2eContext } from './support';
 import { apiCall, givePrize } from './support/backpack';
 import {
   HOSTILITIES,
@@ -17,13 +18,22 @@ import {
   runThroughAttempts,
 } from './support/hostile';
 import { signedToday } from './support/lobby';
+import { shown } from './support/payment';
 
 /**
  * What a failed call leaves: a notice of the failure's own words (`fallback` for a failure without
- * any), a notice of the page's words whatever failed, the empty list, the page's rows without
- * their values, or the page whole.
+ * any, after the page's `prefix`), a notice of the page's words whatever failed, the page's own
+ * words for no answer (`shows`), the empty list, the page's rows without their values, the page
+ * whole, or the page drawn from another call (`recovers`: a notice of the failure may come first).
  */
-type Outcome = { fallback: string } | { says: string } | 'empty' | 'blank' | 'whole';
+type Outcome =
+  | { fallback: string; prefix?: string }
+  | { says: string }
+  | { shows: string }
+  | 'empty'
+  | 'blank'
+  | 'whole'
+  | 'recovers';
 
 interface FirstScreen {
   route: string;
@@ -31,7 +41,11 @@ interface FirstScreen {
   calls: Record<string, Outcome>;
   /** Words on the page drawn from the server's answers: shown while the page is whole. */
   main: string;
-  setup?(t: E2eContext, token: string): Promise<void>;
+  /** The member's own fields, for a page that reads a seeded member's records. */
+  member?: { member_id: number };
+  setup?(t: E2eContext, token: string, memberId: number): Promise<void>;
+  /** The taps after the page opened that make the calls. */
+  reach?(page: Page): Promise<void>;
 }
 
 const EMPTY = '暂无数据';
@@ -52,7 +66,10 @@ const FIRST_SCREENS: FirstScreen[] = [
   },
   {
     route: '/pages/room/room?id=101',
-    calls: { 'member/room/get': { fallback: 'member/room/get:查询异常' }, 'member/info/coupons': 'whole' },
+    calls: {
+      'member/room/get': { prefix: 'member/room/get:', fallback: '查询异常' },
+      'member/info/coupons': 'whole',
+    },
     main: '10金币抓一次',
   },
   {
@@ -112,7 +129,97 @@ const FIRST_SCREENS: FirstScreen[] = [
   { route: '/pages/mine/index', calls: { 'member/info/get': { fallback: '查询异常' } }, main: '积分200' },
   // The member record comes with the app's start only: without it the rows stand with empty values.
   { route: '/pages/mine/setting', calls: { 'member/info/get': 'blank' }, main: '138****' },
+  {
+    route: '/pages/service/service',
+    member: { member_id: 10001 },
+    calls: {
+      'member/message/list': { shows: '暂无记录' },
+      'member/message/unreadCount': 'whole',
+      'member/message/read': 'whole',
+    },
+    main: '发货后可在背包中查看物流，祝您玩得开心！',
+  },
+  {
+    route: '/pages/room/room?id=301',
+    calls: {
+      // Without the room's board the scratch card asks the board list for it.
+      'member/raffle/getRoomRaffle': 'recovers',
+      'member/raffle/getRafflePrize': { fallback: '刮板信息获取异常' },
+      'member/raffle/getRaffleReward': { fallback: '刮板信息获取异常' },
+    },
+    main: '剩余刮数',
+  },
+  { route: '/pages/room/list?type=2', calls: { 'member/room/list': 'blank' }, main: '蘑菇抱枕运气房' },
+  {
+    route: '/pages/rank/list',
+    calls: { 'member/stat/prizeRank': { shows: '虚位以待' } },
+    main: '空手而归',
+    async setup(t) {
+      await new GamesControl(t.control).seed([
+        { member_id: 10002, room_id: 101, is_prize: 1, create_time: utcNow() },
+      ]);
+    },
+  },
+  {
+    route: '/pages/logs/game_list',
+    calls: { 'member/game/list': 'empty' },
+    main: '苔藓小熊专场',
+    async setup(t, _token, memberId) {
+      await new GamesControl(t.control).seed([
+        { member_id: memberId, room_id: 101, is_prize: 1, create_time: utcNow() },
+      ]);
+    },
+  },
+  {
+    route: '/pages/draw/point',
+    calls: {
+      'member/pointsdraw/list': { fallback: '获取异常，请稍候再试' },
+      'live/pointsdraw/detail': 'whole',
+      'member/prize/list': 'whole',
+    },
+    main: '百分抽',
+  },
+  {
+    // The member's own draws open from the page: a failure opens nothing.
+    route: '/pages/draw/point',
+    member: { member_id: 10001 },
+    calls: { 'member/pointsdraw/detail': 'blank' },
+    main: '获得',
+    async reach(page) {
+      const chooser = page.locator('[data-test="type-chooser"]:visible');
+      await tap(page, chooser.locator('[data-test="draw-type"]', { hasText: '百分抽' }));
+      await chooser.waitFor({ state: 'hidden' });
+      await tap(page, shown(page).getByRole('button', { name: '抽奖记录' }));
+    },
+  },
+  { route: '/pages/ad/index', calls: { 'member/ad/list': 'blank' }, main: '秒' },
+  {
+    route: '/pages/logs/point_detail',
+    member: { member_id: 10001 },
+    calls: { 'member/info/details': 'blank' },
+    main: '会员10002转赠',
+  },
+  {
+    route: '/pages/logs/coin_detail',
+    member: { member_id: 10001 },
+    calls: { 'member/info/details': 'blank' },
+    main: '充值到账',
+  },
+  {
+    route: '/pages/mine/point_gift',
+    calls: { 'member/transfer/members': { shows: '暂无信息' } },
+    main: '空手而归',
+    async reach(page) {
+      await shown(page).getByPlaceholder('请输入接收账号ID').fill('10002');
+      await tap(page, shown(page).getByRole('button', { name: '搜索', exact: true }));
+    },
+  },
 ];
+
+/** The stand-in's time now, as its records are written: UTC "YYYY-MM-DD HH:mm:ss". */
+function utcNow(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
 
 /** The screen's words, without the spaces and line breaks of its layout. */
 async function words(page: Page): Promise<string> {
@@ -122,18 +229,20 @@ async function words(page: Page): Promise<string> {
 async function openAs(t: E2eContext, screen: FirstScreen): Promise<void> {
   await recordNotices(t.page);
   await t.page.clock.install();
-  const { token, member } = await logIn(t, { coin: 50, integral: 200 });
+  const { token, member } = await logIn(t, { coin: 50, integral: 200, ...screen.member });
   await signedToday(t, member.member_id);
   await givePrize(t.control, member.member_id);
-  await screen.setup?.(t, token);
+  await screen.setup?.(t, token, member.member_id);
   await t.open(screen.route);
+  await screen.reach?.(t.page);
 }
 
 /** The notice a failure gives, for an outcome that is one. */
 function told(outcome: Outcome, hostility: Hostility): string | undefined {
   if (typeof outcome !== 'object') return undefined;
+  if ('shows' in outcome) return undefined;
   if ('says' in outcome) return outcome.says;
-  return outcome.fallback.replace(/查询异常$/, hostility.says || '查询异常');
+  return (outcome.prefix ?? '') + (hostility.says || outcome.fallback);
 }
 
 for (const screen of FIRST_SCREENS) {
@@ -153,7 +262,14 @@ for (const screen of FIRST_SCREENS) {
             () => received(t, call),
             (n) => n >= 2,
           );
-        if (hostility.acts || outcome === 'whole') {
+        if (outcome === 'recovers' && !hostility.acts) {
+          await onPageClock(
+            t,
+            'the page drawn from another answer',
+            () => words(t.page),
+            (seen) => seen.includes(screen.main),
+          );
+        } else if (hostility.acts || outcome === 'whole') {
           await onPageClock(
             t,
             'the page drawn from the answers',
@@ -172,6 +288,15 @@ for (const screen of FIRST_SCREENS) {
             (seen) => seen.includes(EMPTY),
           );
           assert.ok(!(await words(t.page)).includes(screen.main), 'no goods of an earlier answer');
+        } else if (typeof outcome === 'object' && 'shows' in outcome) {
+          await onPageClock(
+            t,
+            `the page's own "${outcome.shows}"`,
+            () => words(t.page),
+            (seen) => seen.includes(outcome.shows),
+          );
+          assert.ok(!(await words(t.page)).includes(screen.main), 'no values of an earlier answer');
+          assert.deepEqual(await notices(t.page), [], 'no notice');
         } else if (says !== undefined) {
           await onPageClock(
             t,

@@ -6,7 +6,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { State } from '../../server/state';
-import { e2eTest, inRoom, logIn, ROOMS, tap, type E2eContext } from './support';
+import {
+  e2eTest,
+  inRoom,
+  logIn,
+  playToDrop,
+  resultShows,
+  ROOMS,
+  startPlaying,
+  tap,
+  type E2eContext,
+} from './support';
 import { apiCall, dialog, givePrize } from './support/backpack';
 import {
   HOSTILITIES,
@@ -29,6 +39,8 @@ const ADDRESS = {
 
 interface SpendingTap {
   path: string;
+  /** Where the tap is, for a call tapped on more than one page. */
+  where?: string;
   /** Sets the stand-in up and brings the player to the tap; gives the member's id. */
   reach(t: E2eContext): Promise<number>;
   /** The tap that makes the call. */
@@ -47,6 +59,24 @@ interface SpendingTap {
   repeats?: boolean;
   /** The page tells of every failure in its own words (`fallback`), in a dialog of its own. */
   ownDialog?: boolean;
+}
+
+const MESSAGE = '我的娃娃什么时候发货？';
+const SCRAPE = '[data-test="scrape-popup"]';
+
+function chatList(page: Page): Locator {
+  return shown(page).locator('[data-test="chat-list"]');
+}
+
+/** The member's messages of MESSAGE the stand-in holds. */
+function sentMessages(state: State, memberId: number): number {
+  return (
+    state.conversations.get(memberId)?.messages.filter((message) => message.body === MESSAGE).length ?? 0
+  );
+}
+
+function roomChat(page: Page): Locator {
+  return page.locator('[data-test="custom-popup"]');
 }
 
 function button(page: Page, name: string): Locator {
@@ -76,6 +106,31 @@ async function atCashier(t: E2eContext): Promise<number> {
   return id;
 }
 
+/** Sending MESSAGE from the chat list `list` on `route`, opened by `open` with nothing sent yet. */
+function sendingTap(
+  route: string,
+  list: (page: Page) => Locator,
+  open: (t: E2eContext) => Promise<number>,
+  where?: string,
+): SpendingTap {
+  return {
+    path: 'member/message/create',
+    where,
+    route,
+    fallback: '发送失败',
+    async reach(t) {
+      const id = await open(t);
+      await list(t.page).getByText('暂无记录~').waitFor();
+      await list(t.page).locator('[data-test="chat-input"]').fill(MESSAGE);
+      return id;
+    },
+    act: (t) => tap(t.page, list(t.page).getByRole('button', { name: '发送', exact: true })),
+    effect: sentMessages,
+    by: 1,
+    done: (t) => list(t.page).locator('[data-test="chat-body"]').getByText(MESSAGE).waitFor(),
+  };
+}
+
 const SPENDING_TAPS: SpendingTap[] = [
   {
     path: 'member/activity/work',
@@ -92,13 +147,7 @@ const SPENDING_TAPS: SpendingTap[] = [
       tap(t.page, t.page.locator('[data-test="sign-popup"]').getByRole('button', { name: '立即签到' })),
     effect: (state, id) => state.signIns.get(id)?.dates.length ?? 0,
     by: 1,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the sign-in notice',
-        () => notices(t.page),
-        (seen) => seen.includes('签到成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '签到成功'),
   },
   {
     path: 'member/room/pay',
@@ -144,13 +193,7 @@ const SPENDING_TAPS: SpendingTap[] = [
     act: (t) => tap(t.page, dialog(t.page).button('确认')),
     effect: (state, id) => member(state, id).integral,
     by: 300,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the exchange notice',
-        () => notices(t.page),
-        (seen) => seen.includes('操作成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '操作成功'),
   },
   {
     path: 'member/delivery/create',
@@ -247,13 +290,7 @@ const SPENDING_TAPS: SpendingTap[] = [
       tap(t.page, t.page.locator('[data-test="invite-popup"]').getByRole('button', { name: '确认' })),
     effect: (state) => [...state.members.values()].filter((one) => one.promotion_code === 'MOSS01').length,
     by: 1,
-    done: (t) =>
-      onPageClock(
-        t,
-        'the code taken',
-        () => notices(t.page),
-        (seen) => seen.includes('操作成功'),
-      ).then(),
+    done: (t) => noticeShown(t, '操作成功'),
   },
   {
     path: 'auth/closure',
@@ -306,7 +343,143 @@ const SPENDING_TAPS: SpendingTap[] = [
     by: 1,
     done: (t) => t.page.getByText(/S后重发$/).waitFor(),
   },
+  sendingTap('/pages/service/service', chatList, async (t) => {
+    const id = await memberOpening(t);
+    await t.open('/pages/service/service');
+    return id;
+  }),
+  sendingTap(
+    '/pages/room/room',
+    roomChat,
+    async (t) => {
+      const { memberId } = await inRoom(t, ROOMS.skill.room_id, 100);
+      await tap(t.page, t.page.getByRole('button', { name: '客服' }));
+      return memberId;
+    },
+    'the room’s service popup',
+  ),
+  {
+    path: 'member/pointsdraw/work',
+    route: '/pages/draw/point',
+    fallback: '获取异常，请稍候再试',
+    async reach(t) {
+      const id = await memberOpening(t);
+      // The fourth prize of "百分抽" sits on cell 4.
+      await t.control.call('draw-outcomes', { prize_ids: [4] });
+      await t.open('/pages/draw/point');
+      const chooser = t.page.locator('[data-test="type-chooser"]:visible');
+      await tap(t.page, chooser.locator('[data-test="draw-type"]', { hasText: '百分抽' }));
+      await chooser.waitFor({ state: 'hidden' });
+      await shown(t.page).locator('[data-test="cell-4"]').getByText('迷你招财猫').waitFor();
+      return id;
+    },
+    act: (t) => tap(t.page, button(t.page, '开始抽奖')),
+    effect: (state, id) => member(state, id).integral,
+    by: -100,
+    done: (t) =>
+      onPageClock(
+        t,
+        'the prize drawn',
+        () => t.page.locator('[data-test="reward-popup"]:visible').getByText('恭喜抽中礼品').count(),
+        (count) => count > 0,
+      ).then(),
+  },
+  {
+    path: 'member/ad/work',
+    route: '/pages/ad/index',
+    fallback: '领取失败，请稍候再试',
+    async reach(t) {
+      const id = await memberOpening(t);
+      await t.open('/pages/ad/index');
+      const claim = shown(t.page).locator('[data-test="claim"]');
+      await claim.getByText('15秒').waitFor();
+      // The operator's clock as far on as the page's: the ad watched to its end.
+      await t.control.setClock(Date.now() + 20_000);
+      await onPageClock(
+        t,
+        'the claim open',
+        () => claim.innerText(),
+        (text) => text.includes('点击领取'),
+        20_000,
+      );
+      return id;
+    },
+    act: (t) => tap(t.page, shown(t.page).locator('[data-test="claim"]')),
+    effect: (state, id) => member(state, id).coin,
+    by: 5,
+    done: (t) => shown(t.page).locator('[data-test="claimed"]').getByText('领取成功').waitFor(),
+  },
+  {
+    path: 'member/transfer/create',
+    route: '/pages/mine/point_gift',
+    fallback: '操作失败',
+    async reach(t) {
+      const id = await memberOpening(t);
+      await t.open('/pages/mine/point_gift');
+      await shown(t.page).getByPlaceholder('请输入接收账号ID').fill('10002');
+      await tap(t.page, button(t.page, '搜索'));
+      await shown(t.page).locator('[data-test="receiver"]').filter({ hasText: '空手而归' }).waitFor();
+      await shown(t.page).getByPlaceholder('请输入转赠数量').fill('150');
+      await tap(t.page, button(t.page, '确认提交'));
+      await dialog(t.page).box.getByText('确认赠送 150 积分至 空手而归?').waitFor();
+      return id;
+    },
+    act: (t) => tap(t.page, dialog(t.page).button('确认')),
+    effect: (state, id) => member(state, id).integral,
+    by: -150,
+    done: (t) => noticeShown(t, '操作成功'),
+  },
+  {
+    path: 'member/raffle/work',
+    route: '/pages/room/room',
+    fallback: '提交失败',
+    async reach(t) {
+      const { live, memberId } = await inRoom(t, ROOMS.play.room_id);
+      const view = t.page.locator(`${SCRAPE}[data-mode="view"]`);
+      await view
+        .locator('[data-test="scrape-summary"]')
+        .getByText(/剩余刮数:\d+/)
+        .waitFor();
+      await tap(t.page, view.locator('[data-test="scrape-close"]'));
+      await view.waitFor({ state: 'hidden' });
+      await live.machine(ROOMS.play.device_id, { catchMs: 300, outcome: 'win' });
+      await playToDrop(t, live);
+      const pick = t.page.locator(`${SCRAPE}[data-mode="pick"]`);
+      await tap(t.page, pick.locator('[data-test="scrape-cell"][data-status="1"]').first());
+      return memberId;
+    },
+    act: (t) =>
+      tap(t.page, t.page.locator(`${SCRAPE}[data-mode="pick"]`).getByRole('button', { name: '确定选择' })),
+    effect: (state, id) =>
+      state.memberPrizes.filter((prize) => prize.member_id === id && prize.obtain_type === 7).length,
+    by: 1,
+    done: (t) => resultShows(t.page, 'VICTORY!'),
+  },
+  {
+    path: 'member/appeal/create',
+    route: '/pages/room/room',
+    fallback: '查询异常',
+    async reach(t) {
+      const { live, memberId } = await inRoom(t, ROOMS.skill.room_id, 100);
+      await startPlaying(t, live);
+      return memberId;
+    },
+    act: (t) => tap(t.page, '[data-test="recover"]'),
+    effect: (state, id) => state.appeals.filter((appeal) => appeal.member_id === id).length,
+    by: 1,
+    done: (t) => noticeShown(t, '请您稍候片刻，工作人员即将前往复位'),
+  },
 ];
+
+/** The notice `words` shown, on the page clock. */
+async function noticeShown(t: E2eContext, words: string): Promise<void> {
+  await onPageClock(
+    t,
+    `the notice "${words}"`,
+    () => notices(t.page),
+    (seen) => seen.includes(words),
+  );
+}
 
 function dialogTexts(page: Page): Promise<string[]> {
   return page.locator('.m-confirm:visible').allInnerTexts();
@@ -315,7 +488,7 @@ function dialogTexts(page: Page): Promise<string[]> {
 for (const spending of SPENDING_TAPS) {
   for (const hostility of HOSTILITIES) {
     e2eTest(
-      `${spending.path}: ${hostility.name}`,
+      `${spending.where ? `${spending.path} in ${spending.where}` : spending.path}: ${hostility.name}`,
       async (t) => {
         const { mode } = hostility.rule;
         const once = !spending.repeats;

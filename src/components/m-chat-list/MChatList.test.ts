@@ -167,7 +167,7 @@ describe('the conversation', () => {
     expect(brought).toEqual(['', 'last-msg']);
   });
 
-  it('marks unread messages read once loaded, and still settles after a failed load', async () => {
+  it('marks unread messages read once loaded, and still settles after a failed load, saying the list is empty', async () => {
     api.request.mockImplementation(async (path: string) => {
       if (path === 'member/message/list') throw '网络异常';
       return null;
@@ -177,6 +177,7 @@ describe('the conversation', () => {
     expect(calls('member/message/read').length).toBeGreaterThan(0);
     expect(store.state.chat.unread).toBe(0);
     expect(list.vm.scroll_to).toBe('last-msg');
+    expect(wrapper?.get('[data-test="chat-status"]').text()).toBe('暂无记录~');
   });
 
   it('asks no older page after the oldest, and keeps the reader’s place when one comes', async () => {
