@@ -62,6 +62,21 @@ export async function received(t: E2eContext, path: string): Promise<number> {
 }
 
 /**
+ * Runs the page clock a second on. The clock is the context's, so it also runs in a tab the app
+ * opened; a tab the app closes meanwhile (the payment tab of an order that failed) ends the command
+ * with a closed-target error although the app's page ran on, which is then no failure.
+ */
+async function tick(t: E2eContext): Promise<void> {
+  try {
+    await t.page.clock.runFor(1000);
+  } catch (error) {
+    const closedTab =
+      error instanceof Error && /Target page, context or browser has been closed/.test(error.message);
+    if (!closedTab || t.page.isClosed()) throw error;
+  }
+}
+
+/**
  * Runs the page clock on, a second at a time, through the attempts of a call that fails in `mode`:
  * until `path` has been asked `attempts` times and, when no answer comes, the last time-out has
  * passed too (three attempts of 10 s and two pauses of 1 s: 32 s). At most 40 s of page clock.
@@ -84,7 +99,7 @@ export async function runThroughAttempts(
   for (let run = 0; run < 40_000; run += 1000) {
     if ((await received(t, path)) >= attempts && run >= needed) return;
     if (untold && run < needed) assert.ok(await untold(), `${path}: the failure told after ${run / 1000} s`);
-    await t.page.clock.runFor(1000);
+    await tick(t);
   }
   assert.fail(`${path}: ${attempts} attempt(s) within 40 s of page clock`);
 }
@@ -103,7 +118,7 @@ export async function onPageClock<T>(
   let value = await read();
   for (let run = 0; !done(value); run += 1000) {
     if (run >= ms) assert.fail(`${what}: still ${JSON.stringify(value)} after ${ms / 1000} s of page clock`);
-    await t.page.clock.runFor(1000);
+    await tick(t);
     value = await read();
   }
   return value;
