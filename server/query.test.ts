@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { listPage, listRows, type ListSpec } from './query';
+import { listPage, listRows, type ListRules } from './query';
 import { Refusal } from './route';
 
 interface Row {
@@ -48,12 +48,12 @@ const ROWS: Row[] = [
   },
 ];
 
-const SPEC: ListSpec = {
+const RULES: ListRules = {
   fields: ['id', 'name', 'kind', 'price', 'at', ['device_name', 'devices[0].device_name']],
   params: ['room_id'],
 };
 
-const ids = (body: Record<string, unknown>) => listRows(SPEC, ROWS, body).map((row) => row.id);
+const ids = (body: Record<string, unknown>) => listRows(RULES, ROWS, body).map((row) => row.id);
 
 describe('filters', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
@@ -92,7 +92,7 @@ describe('filters', () => {
 });
 
 describe('local times', () => {
-  const LOCAL: ListSpec = { ...SPEC, localTimes: ['at'] };
+  const LOCAL: ListRules = { ...RULES, localTimes: ['at'] };
   const local = (body: Record<string, unknown>) => listRows(LOCAL, ROWS, body).map((row) => row.id);
 
   it.each<[string, unknown[], number[]]>([
@@ -130,19 +130,19 @@ describe('order', () => {
   });
 
   it('breaks full ties by the declared field, in the first key’s direction', () => {
-    const spec: ListSpec = { ...SPEC, tiebreak: 'id' };
-    expect(listRows(spec, ROWS, { order: 'price DESC' }).map((row) => row.id)).toEqual([5, 3, 2, 1, 4]);
-    expect(listRows(spec, ROWS, { order: 'price ASC' }).map((row) => row.id)).toEqual([4, 1, 2, 3, 5]);
+    const rules: ListRules = { ...RULES, tiebreak: 'id' };
+    expect(listRows(rules, ROWS, { order: 'price DESC' }).map((row) => row.id)).toEqual([5, 3, 2, 1, 4]);
+    expect(listRows(rules, ROWS, { order: 'price ASC' }).map((row) => row.id)).toEqual([4, 1, 2, 3, 5]);
   });
 
   it('takes the list’s own order when the request gives none', () => {
-    expect(listRows({ ...SPEC, order: 'at DESC' }, ROWS, {}).map((row) => row.id)).toEqual([4, 5, 1, 3, 2]);
+    expect(listRows({ ...RULES, order: 'at DESC' }, ROWS, {}).map((row) => row.id)).toEqual([4, 5, 1, 3, 2]);
   });
 });
 
 describe('paging', () => {
   const many = Array.from({ length: 60 }, (_, n) => ({ ...ROWS[0]!, id: n + 1 }));
-  const page = (body: Record<string, unknown>) => listPage(SPEC, many, body);
+  const page = (body: Record<string, unknown>) => listPage(RULES, many, body);
 
   it.each<[string, Record<string, unknown>, number[], number]>([
     ['page 1 of 30 by default', {}, [1, 30], 30],
@@ -162,8 +162,8 @@ describe('paging', () => {
   });
 
   it('an unpaged list is the bare array of every row, unless a page is asked', () => {
-    expect(listRows(SPEC, many, {})).toHaveLength(60);
-    expect(listRows(SPEC, many, { page: 2, pageSize: 25 }).map((row) => row.id)).toEqual(
+    expect(listRows(RULES, many, {})).toHaveLength(60);
+    expect(listRows(RULES, many, { page: 2, pageSize: 25 }).map((row) => row.id)).toEqual(
       Array.from({ length: 25 }, (_, n) => n + 26),
     );
   });
@@ -195,7 +195,7 @@ describe('refusals', () => {
   ])('%s: "10001" 参数错误', (_case, body) => {
     const refusal = (() => {
       try {
-        listPage(SPEC, ROWS, body);
+        listPage(RULES, ROWS, body);
       } catch (error) {
         return error;
       }

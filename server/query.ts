@@ -15,11 +15,11 @@ import { isRecord, type JsonObject } from './values';
  */
 
 /** A field of a list: its name in requests, and where its value lies in a row ("devices[0].device_name"). */
-export type FieldSpec = string | readonly [name: string, path: string];
+export type ListField = string | readonly [name: string, path: string];
 
-export interface ListSpec {
+export interface ListRules {
   /** The fields requests may filter and order by. */
-  fields: readonly FieldSpec[];
+  fields: readonly ListField[];
   /** Body members the route reads itself, which are no filters. */
   params?: readonly string[];
   /** The order when the request gives none, in the request's own form. */
@@ -83,10 +83,10 @@ function valueAt(row: unknown, path: Path): unknown {
   return value;
 }
 
-function fieldReaders(spec: ListSpec): Map<string, Reader> {
-  const local = new Set(spec.localTimes ?? []);
+function fieldReaders(rules: ListRules): Map<string, Reader> {
+  const local = new Set(rules.localTimes ?? []);
   return new Map(
-    spec.fields.map((field) => {
+    rules.fields.map((field) => {
       const [name, path] = typeof field === 'string' ? [field, [field]] : [field[0], parsePath(field[1])];
       const reader: Reader = local.has(name)
         ? (row) => localTextOfUtc(valueAt(row, path))
@@ -201,14 +201,14 @@ function wholeNumber(body: JsonObject, name: string, fallback: number, max: numb
 }
 
 /** The rows that pass the request's filters, in its order. */
-function select<T>(spec: ListSpec, rows: readonly T[], body: JsonObject): T[] {
-  const paths = fieldReaders(spec);
-  const own = new Set([...RESERVED, ...(spec.params ?? [])]);
+function select<T>(rules: ListRules, rows: readonly T[], body: JsonObject): T[] {
+  const paths = fieldReaders(rules);
+  const own = new Set([...RESERVED, ...(rules.params ?? [])]);
   const tests = Object.entries(body)
     .filter(([name]) => !own.has(name))
     .map(([name, filter]) => fieldTest(paths, name, filter));
-  const keys = sortKeys(paths, body['order'] ?? spec.order);
-  const tiebreak = spec.tiebreak === undefined ? undefined : paths.get(spec.tiebreak);
+  const keys = sortKeys(paths, body['order'] ?? rules.order);
+  const tiebreak = rules.tiebreak === undefined ? undefined : paths.get(rules.tiebreak);
   return sorted(
     rows.filter((row) => tests.every((test) => test(row))),
     keys,
@@ -224,12 +224,12 @@ function cut<T>(rows: T[], body: JsonObject): ListPage<T> {
 }
 
 /** A paged list's reply: {data, total, page, pageSize}. Throws the bad-parameters refusal. */
-export function listPage<T>(spec: ListSpec, rows: readonly T[], body: JsonObject): ListPage<T> {
-  return cut(select(spec, rows, body), body);
+export function listPage<T>(rules: ListRules, rows: readonly T[], body: JsonObject): ListPage<T> {
+  return cut(select(rules, rows, body), body);
 }
 
 /** An unpaged list's reply, the bare array: every row that passes, unless the request asks for a page. */
-export function listRows<T>(spec: ListSpec, rows: readonly T[], body: JsonObject): T[] {
-  const matching = select(spec, rows, body);
+export function listRows<T>(rules: ListRules, rows: readonly T[], body: JsonObject): T[] {
+  const matching = select(rules, rows, body);
   return 'page' in body || 'pageSize' in body ? cut(matching, body).data : matching;
 }

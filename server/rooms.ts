@@ -1,7 +1,7 @@
 import type { DeviceRecord, RaffleStock, RoomDetailRecord, RoomListRecord } from '../src/types/room';
 import { raffleStock } from './raffles';
 import { fullAddress } from './addresses';
-import type { ListSpec } from './query';
+import type { ListRules } from './query';
 import type { Services } from './services';
 
 /** A device as the operator keeps it: what the machine adds (`is_occupy`, `user`) is not stored. */
@@ -13,7 +13,7 @@ export interface StoredRoom extends Omit<RoomDetailRecord, 'device_id' | 'device
 }
 
 /** What "member/room/list" filters and orders by; `device_name` is the machine's. */
-export const ROOM_LIST: ListSpec = {
+export const ROOM_LIST: ListRules = {
   fields: [
     'room_id',
     'room_name',

@@ -2,13 +2,13 @@ import type { AddressRecord } from '../../src/types/address';
 import type { StoredAddress } from '../backpack';
 import { registerControl } from '../control-registry';
 import type { Member } from '../members';
-import { listPage, type ListSpec } from '../query';
+import { listPage, type ListRules } from '../query';
 import { refuse, type Route, type RouteContext } from '../route';
 import type { State } from '../state';
 import { InvalidInput, onlyKeys, optionsRecord, type JsonObject } from '../values';
 
 /** The default address first, then the newest. */
-const ADDRESS_LIST: ListSpec = {
+const ADDRESS_LIST: ListRules = {
   fields: ['address_id', 'is_default'],
   order: 'is_default DESC,address_id DESC',
 };

@@ -1,6 +1,6 @@
 import type { AdRecord } from '../../src/types/ad';
 import { fullAddress } from '../addresses';
-import { listRows, type ListSpec } from '../query';
+import { listRows, type ListRules } from '../query';
 import { refuse, type Route, type RouteContext } from '../route';
 import type { Member } from '../members';
 import type { StoredAd } from './lobby';
@@ -13,7 +13,7 @@ export interface AdClaim {
   day: string;
 }
 
-const AD_LIST: ListSpec = { fields: ['ad_id', 'status', 'create_time'], order: 'create_time DESC' };
+const AD_LIST: ListRules = { fields: ['ad_id', 'status', 'create_time'], order: 'create_time DESC' };
 /** The shortest watch an ad asks for, in seconds. */
 const MIN_WATCH_S = 5;
 

@@ -19,13 +19,13 @@ import {
   type NewMemberPrize,
   type StoredMemberPrize,
 } from '../member-prizes';
-import { listPage, listRows, type ListSpec } from '../query';
+import { listPage, listRows, type ListRules } from '../query';
 import { refuse, type Route, type RouteContext } from '../route';
 import type { Services } from '../services';
 import type { State } from '../state';
 import { InvalidInput, isRecord, onlyKeys, optionalText, optionsRecord, type JsonObject } from '../values';
 
-const PRIZE_LIST: ListSpec = {
+const PRIZE_LIST: ListRules = {
   fields: [
     'member_prize_id',
     'prize_id',
@@ -44,15 +44,15 @@ const PRIZE_LIST: ListSpec = {
   localTimes: ['create_time', 'update_time', 'expire_time'],
 };
 
-const DELIVERY_LIST: ListSpec = {
+const DELIVERY_LIST: ListRules = {
   fields: ['delivery_id', 'status', 'create_time', 'update_time'],
   order: 'create_time DESC',
   tiebreak: 'delivery_id',
   localTimes: ['create_time', 'update_time'],
 };
 
-const FREIGHT_LIST: ListSpec = { fields: ['type'] };
-const LOGISTICS_LIST: ListSpec = { fields: ['code', 'logistics_id'] };
+const FREIGHT_LIST: ListRules = { fields: ['type'] };
+const LOGISTICS_LIST: ListRules = { fields: ['code', 'logistics_id'] };
 /** The most prizes one exchange may take. */
 const EXCHANGE_LIMIT = 50;
 

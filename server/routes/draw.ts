@@ -1,7 +1,7 @@
 import type { DrawRecord, DrawResult } from '../../src/types/draw-record';
 import { registerControl } from '../control-registry';
 import { addMemberPrize, OBTAINED } from '../member-prizes';
-import { listPage, listRows, type ListSpec } from '../query';
+import { listPage, listRows, type ListRules } from '../query';
 import { refuse, type Route, type RouteContext } from '../route';
 import type { Member } from '../members';
 import type { StoredDrawType } from './lobby';
@@ -17,12 +17,12 @@ export interface StoredDraw {
   at: number;
 }
 
-const BOARD: ListSpec = {
+const BOARD: ListRules = {
   fields: ['create_time', 'pointsdraw_id'],
   order: 'create_time DESC',
   tiebreak: 'draw_id',
 };
-const OWN: ListSpec = {
+const OWN: ListRules = {
   fields: ['create_time', 'pointsdraw_id'],
   params: ['member_id'],
   order: 'create_time DESC',

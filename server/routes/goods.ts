@@ -2,7 +2,7 @@ import { fullAddress } from '../addresses';
 import { registerControl } from '../control-registry';
 import { checkedGoods } from '../fixtures';
 import { addMemberPrize, OBTAINED } from '../member-prizes';
-import { listPage, listRows, type ListSpec } from '../query';
+import { listPage, listRows, type ListRules } from '../query';
 import { refuse, type Route } from '../route';
 import { optionsRecord } from '../values';
 import type { GoodsRecord } from '../../src/types/goods';
@@ -16,7 +16,7 @@ export interface StoredGoods extends GoodsRecord {
 }
 
 /** Goods equal on the order's keys keep one order, so pages never skip or repeat one. */
-const GOODS_LIST: ListSpec = {
+const GOODS_LIST: ListRules = {
   fields: ['prize_id', 'prize_name', 'status', 'redeem', 'create_time', 'integral'],
   tiebreak: 'prize_id',
 };

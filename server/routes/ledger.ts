@@ -1,9 +1,9 @@
 import type { LedgerEntryRecord } from '../../src/types/ledger';
-import { listPage, type ListSpec } from '../query';
+import { listPage, type ListRules } from '../query';
 import type { Route } from '../route';
 
 /** Newest first; entries of one second keep the order they were written in, newest first too. */
-const LEDGER_LIST: ListSpec = {
+const LEDGER_LIST: ListRules = {
   fields: ['flow', 'type', 'status', 'obtain_type', 'create_time', 'ledger_id'],
   order: 'create_time DESC',
   tiebreak: 'ledger_id',

@@ -6,7 +6,7 @@ import { fullAddress } from '../addresses';
 import { registerControl } from '../control-registry';
 import { checkedLobby } from '../fixtures';
 import type { Member } from '../members';
-import { listRows, type ListSpec } from '../query';
+import { listRows, type ListRules } from '../query';
 import { refuse, type Route, type RouteContext } from '../route';
 import { rewardOf, SignIns } from '../sign-in';
 import type { State } from '../state';
@@ -26,12 +26,12 @@ export interface StoredDrawType extends DrawTypeRecord {
   status: number;
 }
 
-const BANNER_LIST: ListSpec = {
+const BANNER_LIST: ListRules = {
   fields: ['banner_id', 'position', 'status', 'sort', 'platform'],
   order: 'sort ASC',
   tiebreak: 'banner_id',
 };
-const DRAW_LIST: ListSpec = { fields: ['pointsdraw_id', 'status', 'integral'], order: 'integral ASC' };
+const DRAW_LIST: ListRules = { fields: ['pointsdraw_id', 'status', 'integral'], order: 'integral ASC' };
 
 /** The one activity the stand-in runs. */
 const SIGN = 'sign';

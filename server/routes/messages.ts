@@ -1,5 +1,5 @@
 import { registerControl } from '../control-registry';
-import { listPage, type ListSpec } from '../query';
+import { listPage, type ListRules } from '../query';
 import { refuse, type Route } from '../route';
 import type { Services } from '../services';
 import { InvalidInput, onlyKeys, optionalInteger, optionsRecord, requiredText } from '../values';
@@ -33,7 +33,7 @@ const TEXT = '1';
 const FROM_MEMBER = 1;
 const FROM_STAFF = 2;
 
-const MESSAGE_LIST: ListSpec = {
+const MESSAGE_LIST: ListRules = {
   fields: ['create_time', 'message_id', 'message_type'],
   order: 'create_time DESC',
   tiebreak: 'message_id',

@@ -2,14 +2,14 @@ import type { BagFolderRecord, GameRecord, GameStartRecord, OccupyStatusRecord }
 import { fullAddress } from '../addresses';
 import { gamesTowardCatch, type Machine } from '../live/machine';
 import type { Member } from '../members';
-import { listPage, type ListSpec } from '../query';
+import { listPage, type ListRules } from '../query';
 import { refuse, type Route } from '../route';
 import type { StoredRoom } from '../rooms';
 import type { Services } from '../services';
 import type { State } from '../state';
 
 /** What "member/game/list" filters and orders by: the newest game first. */
-export const GAME_LIST: ListSpec = {
+export const GAME_LIST: ListRules = {
   fields: ['game_id', 'room_id', 'member_id', 'is_prize', 'is_force', 'status', 'create_time'],
   order: 'create_time DESC',
   tiebreak: 'game_id',

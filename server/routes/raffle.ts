@@ -1,7 +1,7 @@
 import type { RaffleWorkBody } from '../../src/types/raffle';
 import { registerControl } from '../control-registry';
 import type { Member } from '../members';
-import { listPage, type ListSpec } from '../query';
+import { listPage, type ListRules } from '../query';
 import { buildBoard, raffleRecord, scratch, shownCells, type BoardSeed, type StoredRaffle } from '../raffles';
 import { refuse, type Route } from '../route';
 import type { Services } from '../services';
@@ -12,7 +12,7 @@ import { text } from './phone-checks';
 import { ownUploadKey } from './upload';
 
 /** What "member/raffle/list" filters and orders by: the newest board first. */
-export const RAFFLE_LIST: ListSpec = {
+export const RAFFLE_LIST: ListRules = {
   fields: ['raffle_id', 'room_id', 'update_time'],
   order: 'update_time DESC',
   tiebreak: 'raffle_id',

@@ -2,7 +2,7 @@ import type { GameRecord } from '../../src/types/room';
 import { fullAddress } from '../addresses';
 import { registerControl } from '../control-registry';
 import type { Member } from '../members';
-import { listRows, type ListSpec } from '../query';
+import { listRows, type ListRules } from '../query';
 import { refuse, type Route } from '../route';
 import type { State } from '../state';
 import { InvalidInput, isRecord, optionsRecord } from '../values';
@@ -19,7 +19,7 @@ export interface RankRow {
 export const RANK_ORDER = 'sum(md.game_quantity) desc';
 
 /** The ranking's range is the games' time as the operator's local time in Shanghai. */
-const RANKED_GAMES: ListSpec = {
+const RANKED_GAMES: ListRules = {
   fields: [['date', 'create_time'], 'is_prize'],
   localTimes: ['date'],
 };

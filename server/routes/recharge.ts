@@ -1,16 +1,16 @@
 import { registerControl } from '../control-registry';
 import { checkedPackages } from '../fixtures';
 import { createOrder, orderRecord, seedOrder, type OrderSeed } from '../payments/orders';
-import { listRows, type ListSpec } from '../query';
+import { listRows, type ListRules } from '../query';
 import { refuse, type Route } from '../route';
 import { InvalidInput, isRecord, optionsRecord } from '../values';
 
-const PACKAGE_LIST: ListSpec = {
+const PACKAGE_LIST: ListRules = {
   fields: ['recharge_id', 'status', 'platform', 'type', 'sort', 'pay'],
   order: 'sort ASC',
 };
 
-const ORDER_LIST: ListSpec = {
+const ORDER_LIST: ListRules = {
   fields: [
     'order_id',
     'member_id',

@@ -1,7 +1,7 @@
 import { fullAddress } from '../addresses';
 import type { PrizeRecord } from '../../src/types/prize';
 import type { MemberCouponReply } from '../../src/types/member-coupon';
-import { listRows, type ListSpec } from '../query';
+import { listRows, type ListRules } from '../query';
 import type { Route } from '../route';
 
 /** A coupon a member holds, as the operator keeps it: with its holder and its `status` (1 usable). */
@@ -10,9 +10,9 @@ export interface MemberCouponRow extends MemberCouponReply {
   status: number;
 }
 
-const PRIZE_LIST: ListSpec = { fields: ['prize_id', 'prize_name', 'integral'] };
-const COUPON_LIST: ListSpec = { fields: ['coupon_id', 'type'] };
-const MEMBER_COUPON_LIST: ListSpec = { fields: ['status', 'coupon_id', 'coupon_type', 'expire_time'] };
+const PRIZE_LIST: ListRules = { fields: ['prize_id', 'prize_name', 'integral'] };
+const COUPON_LIST: ListRules = { fields: ['coupon_id', 'type'] };
+const MEMBER_COUPON_LIST: ListRules = { fields: ['status', 'coupon_id', 'coupon_type', 'expire_time'] };
 
 function withoutHolder({
   member_id: _holder,
