@@ -4,7 +4,7 @@ import { SPENDING_CASES, type CallApi } from '../tests/spending-cases';
 import type { Member } from './members';
 import { payOrder } from './payments/orders';
 import type { State } from './state';
-import { startTestStandIn, type TestStandIn } from './test-stand-in';
+import { startTestStandIn, type Envelope, type TestStandIn } from './test-stand-in';
 
 let t: TestStandIn;
 
@@ -14,11 +14,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-interface Reply {
-  code: string;
-  message: string;
-  data: unknown;
-}
+type Reply = Envelope<unknown>;
 
 async function post(path: string, body: object, token?: string): Promise<Reply> {
   return (await t.api(path, { token, body: JSON.stringify(body) })).json() as Promise<Reply>;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { startTestStandIn, type Envelope, type TestStandIn } from '../test-stand-in';
 
 let t: TestStandIn;
 
@@ -10,11 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-interface Reply {
-  code: string;
-  message: string;
-  data: unknown;
-}
+type Reply = Envelope<unknown>;
 
 const START = Date.parse('2030-05-01T10:00:00+08:00');
 const LIST = { status: [1], order: 'create_time DESC' };

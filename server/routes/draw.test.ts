@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { startTestStandIn, type Envelope, type TestStandIn } from '../test-stand-in';
 
 let t: TestStandIn;
 
@@ -10,11 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-interface Reply {
-  code: string;
-  message: string;
-  data: unknown;
-}
+type Reply = Envelope<unknown>;
 
 async function as(
   memberId: number,

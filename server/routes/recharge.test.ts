@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentControl } from '../payments/control-client';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { callAs, startTestStandIn, type Envelope, type TestStandIn } from '../test-stand-in';
 
 let t: TestStandIn;
 let payments: PaymentControl;
@@ -20,15 +20,10 @@ const PLAIN_68 = 204;
 const FIRST_CHARGE = 201;
 const SPECIAL = 208;
 
-interface Reply {
-  code: string;
-  message: string;
-  data: unknown;
-}
+type Reply = Envelope<unknown>;
 
-async function call(path: string, body: object, memberId = SEEDED): Promise<Reply> {
-  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
-  return (await t.api(path, { token, body: JSON.stringify(body) })).json() as Promise<Reply>;
+function call(path: string, body: object, memberId = SEEDED): Promise<Reply> {
+  return callAs(t, memberId, path, body);
 }
 
 async function data<T>(path: string, body: object, memberId?: number): Promise<T> {
