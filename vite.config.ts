@@ -133,8 +133,8 @@ const OPENING_PAGES = [
   },
   { module: 'src/pages/backpack/backpack.vue', route: '/pages/backpack/backpack', picture: '' },
 ];
-/** What every page but the entry page opens with besides its own: the full texts, the store modules and the pages' loaders. */
-const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts', 'src/page-loaders.ts'];
+/** What every page but the entry page opens with besides its own: the full texts and the store modules. */
+const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts'];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>;

@@ -3,15 +3,22 @@ import type { RoutePath } from './route-table';
 
 type PageLoader = () => Promise<{ default: Component }>;
 
-/** A page of the route table that the first screen does not draw. */
-export type LaterPagePath = Exclude<RoutePath, '/pages/login/login'>;
+/** The pages the app opens on: the login page, the lobby, and a room, the recharge page and the backpack a reload keeps. */
+export type OpeningPagePath =
+  | '/pages/login/login'
+  | '/pages/index/index'
+  | '/pages/room/room'
+  | '/pages/recharge/index'
+  | '/pages/backpack/backpack';
+
+/** A page the app never opens on. */
+export type LaterPagePath = Exclude<RoutePath, OpeningPagePath>;
 
 /**
- * Every page but the first screen's, each fetched when first opened. This map, with the list of what
- * each page's files import, is a file of its own: the first screen opens none of these pages.
+ * Every page the app never opens on, each fetched when first opened. This map, with the list of what
+ * each page's files import, is a file of its own, fetched when the first of them opens.
  */
 export const pageLoaders: Record<LaterPagePath, PageLoader> = {
-  '/pages/index/index': () => import('./pages/index/index.vue'),
   '/pages/term/user_know': () => import('./pages/term/user_know.vue'),
   '/pages/term/list': () => import('./pages/term/list.vue'),
   '/pages/term/about': () => import('./pages/term/about.vue'),
@@ -26,15 +33,12 @@ export const pageLoaders: Record<LaterPagePath, PageLoader> = {
   '/pages/mine/setting': () => import('./pages/mine/setting.vue'),
   '/pages/mine/acc_off': () => import('./pages/mine/acc_off.vue'),
   '/pages/mine/acc_change': () => import('./pages/mine/acc_change.vue'),
-  '/pages/recharge/index': () => import('./pages/recharge/index.vue'),
   '/pages/payment/pay': () => import('./pages/payment/pay.vue'),
   '/pages/payment/result': () => import('./pages/payment/result.vue'),
   '/pages/payment/alipay': () => import('./pages/payment/alipay.vue'),
   '/pages/gold_plan/gold_plan': () => import('./pages/gold_plan/gold_plan.vue'),
-  '/pages/backpack/backpack': () => import('./pages/backpack/backpack.vue'),
   '/pages/backpack/confirm': () => import('./pages/backpack/confirm.vue'),
   '/pages/mine/address': () => import('./pages/mine/address.vue'),
-  '/pages/room/room': () => import('./pages/room/room.vue'),
   '/pages/service/service': () => import('./pages/service/service.vue'),
   '/pages/room/list': () => import('./pages/room/list.vue'),
   '/pages/rank/list': () => import('./pages/rank/list.vue'),

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { RouteEntry } from '@/runtime/types';
-import type { LaterPagePath } from './page-loaders';
-import { isQuitPage, LOGIN_PATH, ROUTE_PATHS, windowSettings } from './route-table';
+import type { LaterPagePath, OpeningPagePath } from './page-loaders';
+import { isQuitPage, ROUTE_PATHS, windowSettings, type RoutePath } from './route-table';
 
 function route(path: string, load: () => Promise<{ default: Component }>): RouteEntry {
   return {
@@ -12,8 +12,16 @@ function route(path: string, load: () => Promise<{ default: Component }>): Route
   };
 }
 
-/** The first screen's page, in the entry's own files. */
-const entryRoute = route(LOGIN_PATH, () => import('./pages/login/login.vue'));
+/** The pages the app opens on, whose loaders are in the entry's own file. */
+const OPENING_PAGES: Record<OpeningPagePath, RouteEntry['load']> = {
+  '/pages/login/login': () => import('./pages/login/login.vue'),
+  '/pages/index/index': () => import('./pages/index/index.vue'),
+  '/pages/room/room': () => import('./pages/room/room.vue'),
+  '/pages/recharge/index': () => import('./pages/recharge/index.vue'),
+  '/pages/backpack/backpack': () => import('./pages/backpack/backpack.vue'),
+};
+
+const isOpeningPage = (path: RoutePath): path is OpeningPagePath => path in OPENING_PAGES;
 
 /** Any other page: its loader comes from the file of later pages' loaders, fetched once. */
 function laterRoute(path: LaterPagePath): RouteEntry {
@@ -22,7 +30,7 @@ function laterRoute(path: LaterPagePath): RouteEntry {
 
 /** Every route of the table with its page, each loaded when first opened. */
 export const routes: RouteEntry[] = ROUTE_PATHS.map((path) =>
-  path === LOGIN_PATH ? entryRoute : laterRoute(path),
+  isOpeningPage(path) ? route(path, OPENING_PAGES[path]) : laterRoute(path),
 );
 
 export { route };
