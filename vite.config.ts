@@ -42,44 +42,23 @@ function keepSources(): PostcssPlugin {
   };
 }
 
-/** The page of the first screen (the route table's entry page), which opens with index.html. */
-const FIRST_SCREEN_MODULE = 'src/pages/login/login.vue';
+/** The page of the first screen (the route table's entry page), which opens with index.html, and its picture. */
+const FIRST_SCREEN = { module: 'src/pages/login/login.vue', picture: '/static/image/login/machine.webp' };
 const FIRST_SCREEN_HTML = 'index.html';
 
 /**
- * Names the first screen's page chunk and stylesheet in index.html, so the browser fetches them beside
- * the entry instead of after it has run. The stylesheet is fetched, not applied: the page applies it.
+ * Names the chunks, stylesheets and first picture of the page index.html opens on, so the browser
+ * fetches them beside the entry instead of after it has run. Stylesheets are fetched, not applied:
+ * the page applies them.
  */
 function firstScreenPreload(): Plugin {
-  const moduleId = fileURLToPath(new URL(`./${FIRST_SCREEN_MODULE}`, import.meta.url));
   return {
     name: 'mossvane-first-screen-preload',
     apply: 'build',
     transformIndexHtml: {
-      order: 'post',
       handler(_html, { bundle, filename }): HtmlTagDescriptor[] {
         if (!bundle || !filename.endsWith(`/${FIRST_SCREEN_HTML}`)) return [];
-        const chunk = Object.values(bundle).find(
-          (item) => item.type === 'chunk' && item.facadeModuleId === moduleId,
-        );
-        if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${FIRST_SCREEN_MODULE} in the build`);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { crossorigin: '', ...attrs },
-          injectTo: 'head',
-        });
-        // The first screen's chunk with every chunk it imports, so none waits for the one before it.
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const scripts = pageChunks(chunks, chunk);
-        return [
-          ...scripts.map((script) => link({ rel: 'modulepreload', href: `/${script.fileName}` })),
-          ...scripts.flatMap((script) =>
-            [...(script.viteMetadata?.importedCss ?? [])].map((css) =>
-              link({ rel: 'preload', as: 'style', href: `/${css}` }),
-            ),
-          ),
-          openingPagesPreload(bundle),
-        ];
+        return [openingPagesPreload(bundle)];
       },
     },
   };
@@ -160,8 +139,9 @@ function moduleChunk(chunks: Chunk[], module: string): Chunk {
   return chunk;
 }
 
-function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[number]): Link[] {
-  const opened = [module, ...LATER_MODULES].map((name) => moduleChunk(chunks, name));
+/** What a page opens with: its picture, its chunks and theirs, and their stylesheets. */
+function pageLinks(chunks: Chunk[], modules: string[], picture: string): Link[] {
+  const opened = modules.map((name) => moduleChunk(chunks, name));
   const scripts = [...new Set(opened.flatMap((chunk) => pageChunks(chunks, chunk)))];
   return [
     ...(picture ? [['preload', picture, 'image'] satisfies Link] : []),
@@ -173,15 +153,20 @@ function pageLinks(chunks: Chunk[], { module, picture }: (typeof OPENING_PAGES)[
 }
 
 /**
- * When the app opens on one of the opening pages, that page's chunks, the later parts every such page
- * waits for, their stylesheets and its first picture are fetched beside the entry: a small script adds
- * the links of the route opened only.
+ * A small script adds the links of the page opened only: on one of the opening pages, that page's
+ * chunks with the later parts every such page waits for; on any other address, the first screen's.
  */
 function openingPagesPreload(bundle: Bundle): HtmlTagDescriptor {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const links = Object.fromEntries(OPENING_PAGES.map((page) => [page.route, pageLinks(chunks, page)]));
+  const links = Object.fromEntries(
+    OPENING_PAGES.map(({ route, module, picture }) => [
+      route,
+      pageLinks(chunks, [module, ...LATER_MODULES], picture),
+    ]),
+  );
+  const firstScreen = pageLinks(chunks, [FIRST_SCREEN.module], FIRST_SCREEN.picture);
   const code =
-    `for (const [rel, href, as] of ${JSON.stringify(links)}[location.pathname] ?? []) {` +
+    `for (const [rel, href, as] of ${JSON.stringify(links)}[location.pathname] ?? ${JSON.stringify(firstScreen)}) {` +
     "const link = document.createElement('link'); link.rel = rel; link.href = href; if (as) link.as = as;" +
     "if (as === 'image') link.fetchPriority = 'high'; else link.crossOrigin = ''; document.head.append(link); }";
   return { tag: 'script', children: code, injectTo: 'head' };

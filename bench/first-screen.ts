@@ -6,7 +6,15 @@ import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { build, type InlineConfig, type Rolldown } from 'vite';
 import type { Benchmark, Report } from './benchmark';
-import { linkedFiles, mergeFiles, staticGraph, type PageFiles } from './page-files';
+import {
+  chunkIndex,
+  linkedFiles,
+  mergeFiles,
+  staticClosure,
+  staticGraph,
+  type ChunkIndex,
+  type PageFiles,
+} from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BARE_ROOT = fileURLToPath(new URL('./bare', import.meta.url));
@@ -63,8 +71,24 @@ export function entryFiles(outDir: string, outputs: Rolldown.RolldownOutput[]): 
   return mergeFiles(linkedFiles(html), staticGraph(outputs));
 }
 
-async function buildPage(config: InlineConfig, outDir: string): Promise<PageFiles> {
-  return entryFiles(outDir, await buildOutputs(config));
+/** The login page, which index.html opens on at any address but the opening pages'. */
+export const LOGIN_MODULE = 'src/pages/login/login.vue';
+
+/** The chunk whose facade is the login page. */
+export function loginChunk(chunks: ChunkIndex): string {
+  const id = join(ROOT, LOGIN_MODULE);
+  const chunk = [...chunks.values()].find((item) => item.facadeModuleId === id);
+  if (!chunk) throw new Error(`no chunk has ${LOGIN_MODULE} as its facade`);
+  return chunk.fileName;
+}
+
+/**
+ * The app's first screen: index.html's own files, and the login page's chunks and stylesheets, which
+ * its preload script fetches beside them at the root address.
+ */
+export function firstScreenFiles(outDir: string, outputs: Rolldown.RolldownOutput[]): PageFiles {
+  const chunks = chunkIndex(outputs);
+  return mergeFiles(entryFiles(outDir, outputs), staticClosure(chunks, [loginChunk(chunks)]));
 }
 
 export function sizeOf(path: string): Size {
@@ -117,8 +141,8 @@ export const firstScreen: Benchmark = {
   run() {
     const appDir = join(ROOT, 'dist');
     return withBareDir(async (bareDir) => {
-      const app = await buildPage(APP_BUILD, appDir);
-      const bare = await buildPage(bareBuild(bareDir), bareDir);
+      const app = firstScreenFiles(appDir, await buildOutputs(APP_BUILD));
+      const bare = entryFiles(bareDir, await buildOutputs(bareBuild(bareDir)));
       return report(measure(appDir, app), measure(bareDir, bare));
     });
   },

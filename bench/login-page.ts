@@ -12,6 +12,8 @@ import {
   bareBuild,
   buildOutputs,
   entryFiles,
+  firstScreenFiles,
+  loginChunk,
   GZIP_LEVEL,
   kib,
   sizeOf,
@@ -20,18 +22,10 @@ import {
 } from './first-screen';
 import { measureInNamespace, measureWhenStarted } from './namespace';
 import { CPU_SLOWDOWN, SLOW_4G, withStandIns, APP_DIR } from './stand-ins';
-import {
-  chunkIndex,
-  entryEncoding,
-  mergeFiles,
-  staticClosure,
-  type ChunkIndex,
-  type PageFiles,
-} from './page-files';
+import { chunkIndex, entryEncoding, staticClosure, type ChunkIndex, type PageFiles } from './page-files';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
-const LOGIN_MODULE = 'src/pages/login/login.vue';
 const LOGIN_PATH = '/pages/login/login';
 /**
  * Loaded on demand only: the update and bind-phone dialogs, the rule pages, the date library, the
@@ -86,13 +80,6 @@ interface Sizes {
   offenders: string[];
 }
 
-function loginChunk(chunks: ChunkIndex): string {
-  const id = join(ROOT, LOGIN_MODULE);
-  const chunk = [...chunks.values()].find((item) => item.facadeModuleId === id);
-  if (!chunk) throw new Error(`no chunk has ${LOGIN_MODULE} as its facade`);
-  return chunk.fileName;
-}
-
 function without(files: PageFiles, taken: PageFiles): PageFiles {
   return {
     scripts: files.scripts.filter((path) => !taken.scripts.includes(path)),
@@ -119,9 +106,8 @@ function sized(dir: string, page: PageFiles): Files {
 async function measureSizes(bareDir: string): Promise<Sizes> {
   const outputs = await buildOutputs(APP_BUILD);
   const chunks = chunkIndex(outputs);
-  const entry = entryFiles(APP_DIR, outputs);
-  const login = without(staticClosure(chunks, [loginChunk(chunks)]), entry);
-  const firstScreen = mergeFiles(entry, login);
+  const firstScreen = firstScreenFiles(APP_DIR, outputs);
+  const login = without(staticClosure(chunks, [loginChunk(chunks)]), entryFiles(APP_DIR, outputs));
   const bare = entryFiles(bareDir, await buildOutputs(bareBuild(bareDir)));
   return {
     app: sized(APP_DIR, firstScreen),
