@@ -16,7 +16,10 @@ const SERVER_FAULT: ReplyBody = { code: '500', message: '服务异常', data: nu
 /** Close code of a connection the server ends (a test's control, a reset, the stand-in closing). */
 const SERVER_CLOSE = 4000;
 
-/** One signalling socket: every frame in and out goes to the journal; each request gets one reply. */
+/**
+ * One signalling socket: every frame in and out goes to the journal; each request gets one reply, but
+ * none while the world keeps the socket silenced.
+ */
 export class LiveConnection implements LinkHandle {
   deviceId: string | undefined;
   session: LiveSession | undefined;
@@ -58,8 +61,9 @@ export class LiveConnection implements LinkHandle {
     if (this.forgotten) return;
     const frame = journalValue(text);
     const path = isRecord(frame) && typeof frame['path'] === 'string' ? frame['path'] : undefined;
-    this.world.journal.record({ connection: this.number, kind: 'in', path, frame });
-    if (!isRecord(frame) || path === undefined) return;
+    const silent = this.world.silent;
+    this.world.journal.record({ connection: this.number, kind: silent ? 'silenced' : 'in', path, frame });
+    if (silent || !isRecord(frame) || path === undefined) return;
     const body = isRecord(frame['body']) ? frame['body'] : {};
     this.reply(path, this.answer(path, body, frame['cookies']));
   }

@@ -69,6 +69,14 @@ export class LiveControl {
     await this.control.call('live/refuse', { refuse });
   }
 
+  /**
+   * While set, every signalling socket, open or new, stays open but nothing goes through it: its frames
+   * reach only the journal, as "silenced", and no reply goes out.
+   */
+  async silence(silent: boolean): Promise<void> {
+    await this.control.call('live/silence', { silent });
+  }
+
   /** The next reply on `path` carries this code (and message) instead of the path's answer. */
   async forceCode(path: string, code: string, message?: string): Promise<void> {
     await this.control.call('live/force-code', { path, code, ...(message === undefined ? {} : { message }) });

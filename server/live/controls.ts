@@ -131,6 +131,13 @@ registerControl('live/refuse', ({ services, body }) => {
   services.live.refusing = options['refuse'];
 });
 
+registerControl('live/silence', ({ services, body }) => {
+  const options = optionsRecord(body, 'live/silence');
+  onlyKeys(options, ['silent'], 'live/silence');
+  if (typeof options['silent'] !== 'boolean') throw new InvalidInput('silent: expected true or false');
+  services.live.silent = options['silent'];
+});
+
 registerControl('live/force-code', ({ services, body }) => {
   const options = optionsRecord(body, 'live/force-code');
   onlyKeys(options, ['path', 'code', 'message'], 'live/force-code');

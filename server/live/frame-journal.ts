@@ -5,8 +5,11 @@ export interface LiveJournalEntry {
   time: number;
   /** The connection's number, from 1 in the order they opened. */
   connection: number;
-  /** "refused": an upgrade answered 503 while connections are refused. */
-  kind: 'open' | 'close' | 'in' | 'out' | 'refused';
+  /**
+   * "refused": an upgrade answered 503 while connections are refused; "silenced": a frame that came
+   * in while its connection was silenced and went no further (no machine saw it, no reply went out).
+   */
+  kind: 'open' | 'close' | 'in' | 'out' | 'refused' | 'silenced';
   /** The frame's `id` (a reply) or `path` (a request), when it has one. */
   path?: string;
   /** The frame parsed; the raw text when it is not JSON. */

@@ -73,6 +73,16 @@ class LiveClient {
   async code(path: string, body: object = {}): Promise<string> {
     return (await this.ask(path, body)).body.code;
   }
+
+  /** Sends a request without waiting for its reply. */
+  post(path: string, body: object = {}): void {
+    this.ws.send(JSON.stringify({ id: path, path, method: 'POST', body, cookies: {} }));
+  }
+
+  /** The replies come in and not yet read. */
+  unread(): number {
+    return this.replies.length;
+  }
 }
 
 /** The app socket of a member: the frames pushed to it, parsed. */
@@ -350,6 +360,37 @@ describe('test controls', () => {
     await live.refuse(false);
     await LiveClient.inRoom();
     expect((await live.journal()).map((entry) => entry.kind).slice(0, 2)).toEqual(['refused', 'open']);
+  });
+
+  it('silence every socket: a frame stops at the journal, gets no reply and moves nothing; the switch turns back', async () => {
+    const catchMove = { device_id: ROOM.device, directive: 'catch', data: {} };
+    const client = await LiveClient.inRoom();
+    await client.ask('/live/session/control', { token: await live.mintGameToken(PLAYER, ROOM.device) });
+    await live.silence(true);
+    const mark = (await live.journal()).length;
+    client.post('/live/session/execute', catchMove);
+    const fresh = await LiveClient.open();
+    fresh.post('/live/session/start', { token: ROOM.token });
+    await until(async () => (await live.journal()).length >= mark + 3, 'the frames in the journal');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const since = (await live.journal()).slice(mark);
+    expect(since.map(({ kind, path }) => `${kind} ${path ?? ''}`.trim())).toEqual([
+      'silenced /live/session/execute',
+      'open',
+      'silenced /live/session/start',
+    ]);
+    expect([client.unread(), fresh.unread()]).toEqual([0, 0]);
+    expect((await live.status(ROOM.device)).phase).toBe('control');
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
+    await live.silence(false);
+    expect(await client.code('/live/session/execute', catchMove)).toBe('10000');
+    expect((await live.status(ROOM.device)).phase).toBe('wait');
+  });
+
+  it("the stand-in's reset lets the signalling speak again", async () => {
+    await live.silence(true);
+    await live.reset();
+    expect(await (await LiveClient.inRoom()).code('/live/session/status')).toBe('10000');
   });
 
   it('close the sockets from the server side, and the journal keeps every frame in order', async () => {

@@ -49,6 +49,11 @@ export class LiveWorld {
   /** One reply code per path, used once in place of the path's own answer. */
   readonly forced = new Map<string, ForcedCode>();
   refusing = false;
+  /**
+   * While set, every signalling connection, open or new, stays open but nothing goes through it either
+   * way: its frames stop at the journal and it gets no reply, as on a network gone quiet.
+   */
+  silent = false;
   /** Connections opened so far; each takes the next number. */
   opened = 0;
   private readonly events = new EventEmitter();
@@ -98,7 +103,7 @@ export class LiveWorld {
     return () => this.events.off(name, listener);
   }
 
-  /** Back to the start: no machines (their timers stopped), connections or frames. */
+  /** Back to the start: no machines (their timers stopped), connections, frames or switches. */
   reset(): void {
     for (const machine of this.machines.values()) machine.stop();
     this.machines.clear();
@@ -109,6 +114,7 @@ export class LiveWorld {
     for (const timer of this.late) clearTimeout(timer);
     this.late.clear();
     this.refusing = false;
+    this.silent = false;
     this.opened = 0;
   }
 

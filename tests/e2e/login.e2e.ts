@@ -6,7 +6,20 @@ import type { Locator, Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
 import type { JournalEntry } from '../../server/control-client';
 import { passwordMark } from '../../server/journal';
-import { e2eTest, pauseClock, screenshot, tap, until, type E2eContext, appKey, storeLogin } from './support';
+import { LIVE_COOKIES_KEY } from '../../src/types/live-cookies';
+import {
+  e2eTest,
+  pauseClock,
+  ROOM_PATH,
+  ROOMS,
+  screenshot,
+  tap,
+  until,
+  videoShown,
+  type E2eContext,
+  appKey,
+  storeLogin,
+} from './support';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
@@ -98,6 +111,20 @@ function stored(page: Page, key: string): Promise<unknown> {
     const text = localStorage.getItem(name);
     return text === null ? null : (JSON.parse(text) as unknown);
   }, appKey(key));
+}
+
+/**
+ * The signalling session's cookies the web view keeps for the live player, under whatever prefix its
+ * storage puts before "live-cookies": one record per stored key, none when nothing is kept.
+ */
+function liveCookies(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      Object.keys(localStorage)
+        .filter((key) => key.endsWith(name))
+        .map((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown),
+    LIVE_COOKIES_KEY,
+  );
 }
 
 /** The member's accepted app sockets, as the stand-in saw them. */
@@ -616,7 +643,7 @@ e2eTest('an expired stored token: the login page stays, the only page on the sta
 });
 
 e2eTest(
-  'logout empties the login and member records and the chat, closes the socket, and starts the page anew',
+  'logout empties the login and member records, the live cookie and the chat, closes the socket, and starts the page anew',
   async (t) => {
     const { page } = t;
     // Without a phone the lobby asks for one, in a form whose way out is the logout.
@@ -637,6 +664,16 @@ e2eTest(
       'the member record',
       async () => ((await stored(page, 'member')) as { member_id?: number }).member_id === SEEDED.id,
     );
+    // A room's live video leaves the signalling session's cookie with the web view.
+    await t.open(`${ROOM_PATH}?id=${ROOMS.skill.room_id}`);
+    await videoShown(page);
+    await until(
+      'the live cookie',
+      () => liveCookies(page),
+      (cookies) =>
+        cookies.length === 1 && typeof (cookies[0] as { live_session?: unknown }).live_session === 'string',
+    );
+    await t.open(HOME);
     await tapButton(page, '退出登录');
     await page.waitForURL(`**${LOGIN}?type=login_out`);
     await button(page, '手机号登录').waitFor();
@@ -644,6 +681,7 @@ e2eTest(
     assert.equal(await stored(page, 'token'), null);
     assert.deepEqual(await stored(page, 'user'), {});
     assert.deepEqual(await stored(page, 'member'), {});
+    assert.deepEqual(await liveCookies(page), []);
     assert.deepEqual(await chatState(page), { unread: 0, messages: 0 });
     await until('the closed socket', async () =>
       (await socketsOf(t, SEEDED.id)).every((entry) => entry.closedAt !== undefined),

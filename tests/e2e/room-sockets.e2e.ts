@@ -4,11 +4,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppSocketControl } from '../../server/socket/control-client';
-import { LiveControl } from '../../server/live/control-client';
+import { LiveControl, type LiveJournalEntry } from '../../server/live/control-client';
 import {
   asked,
+  centreOf,
   directivesSince,
   e2eTest,
+  Finger,
   HOME_PATH,
   inRoom,
   liveMark,
@@ -55,6 +57,23 @@ async function endedOnce(t: E2eContext, live: LiveControl, memberId: number): Pr
     'the machine let go',
     async () => (await live.status(ROOM.device_id)).holder,
     (holder) => holder === null,
+  );
+}
+
+/** Back in the lobby, the room's card shows the machine free again. */
+async function lobbyBadgeFree(t: E2eContext): Promise<void> {
+  await tap(t.page, '[data-test="back"]');
+  await t.page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
+  await until(
+    'the lobby’s badge free',
+    () =>
+      t.page
+        .locator('[data-test="room-card"]')
+        .filter({ hasText: '苔藓小熊专场' })
+        .locator('[data-test="badge-idle"]')
+        .evaluate((badge) => (badge as HTMLElement).style.display !== 'none'),
+    Boolean,
+    15_000,
   );
 }
 
@@ -108,51 +127,91 @@ for (const { name, cut, mend, allowErrors, pushesArrive } of APP_SOCKET_CASES) {
       await tap(t.page, '[data-test="claw"]');
       await endedOnce(t, live, memberId);
       await mend(sockets, memberId);
-      if (!pushesArrive) return;
-      // Back in the lobby, the room's card shows the machine free again.
-      await tap(t.page, '[data-test="back"]');
-      await t.page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
-      await until(
-        'the lobby’s badge free',
-        () =>
-          t.page
-            .locator('[data-test="room-card"]')
-            .filter({ hasText: '苔藓小熊专场' })
-            .locator('[data-test="badge-idle"]')
-            .evaluate((badge) => (badge as HTMLElement).style.display !== 'none'),
-        Boolean,
-        15_000,
-      );
+      if (pushesArrive) await lobbyBadgeFree(t);
     },
     { allowErrors },
   );
 }
 
-e2eTest(
-  'the signalling closed during a game: it comes back, a move made while it was down never reaches the claw, the game ends once',
-  async (t) => {
-    const { page } = t;
-    const { live, memberId } = await inRoom(t, ROOM.room_id);
-    await live.machine(ROOM.device_id, { catchMs: 300, occupySeconds: 30 });
-    await startPlaying(t, live);
-    const opened = async () => (await live.journal()).filter((entry) => entry.kind === 'open').length;
-    const before = await opened();
-    await live.refuse(true);
-    await live.closeSockets(ROOM.device_id);
-    const mark = await liveMark(live);
-    // A move while the signalling is down.
-    await tap(page, '[data-test="arrow-left"]');
-    await live.refuse(false);
-    await until('the signalling open again', opened, (count) => count > before, 15_000);
-    const back = await liveMark(live);
-    await tap(page, '[data-test="claw"]');
-    await endedOnce(t, live, memberId);
-    const late = (await directivesSince(live, mark)).filter((directive) => directive === 'left');
-    assert.deepEqual(late, [], 'the move made while the signalling was down was dropped');
-    assert.ok(
-      (await directivesSince(live, back)).includes('catch'),
-      'the claw after the return reached the machine',
-    );
+interface SignallingCase {
+  name: string;
+  /** Cuts the app's signalling during the game; one way or another the app's socket closes. */
+  cut(live: LiveControl): Promise<void>;
+  mend(live: LiveControl): Promise<void>;
+  /** How the stand-in saw the move made while the signalling was down: never, or stopped in the silence. */
+  moveSeenAs: LiveJournalEntry['kind'][];
+}
+
+const SIGNALLING_CASES: SignallingCase[] = [
+  {
+    name: 'closed and refused',
+    cut: async (live) => {
+      await live.refuse(true);
+      await live.closeSockets(ROOM.device_id);
+    },
+    mend: (live) => live.refuse(false),
+    moveSeenAs: [],
   },
-  { timeout: 45_000 },
-);
+  {
+    // Open but quiet: only the app itself can tell the socket is dead, by its requests left unanswered.
+    name: 'silenced',
+    cut: (live) => live.silence(true),
+    mend: (live) => live.silence(false),
+    moveSeenAs: ['silenced'],
+  },
+];
+
+/** The signalling journal's entries after `mark`. */
+async function liveSince(live: LiveControl, mark: number): Promise<LiveJournalEntry[]> {
+  return (await live.journal()).filter((entry) => entry.seq > mark);
+}
+
+/** The kinds of the entries after `mark` carrying the directive `directive`, each kind once. */
+async function directiveKindsSince(live: LiveControl, mark: number, directive: string): Promise<string[]> {
+  const kinds = (await liveSince(live, mark))
+    .filter((entry) => entry.path === '/live/session/execute' && entry.kind !== 'out')
+    .filter((entry) => (entry.frame as { body?: { directive?: unknown } }).body?.directive === directive)
+    .map((entry) => entry.kind);
+  return [...new Set(kinds)];
+}
+
+for (const { name, cut, mend, moveSeenAs } of SIGNALLING_CASES) {
+  e2eTest(
+    `the signalling ${name} during a game: it comes back, a move made while it was down never reaches the claw, the game ends once`,
+    async (t) => {
+      const { page } = t;
+      const { live, memberId } = await inRoom(t, ROOM.room_id);
+      await live.machine(ROOM.device_id, { catchMs: 300, occupySeconds: 30 });
+      await startPlaying(t, live);
+      const mark = await liveMark(live);
+      await cut(live);
+      // A finger held on an arrow while the signalling is down, lifted only once it is back.
+      const finger = await Finger.on(page);
+      await finger.down(await centreOf(page, '[data-test="arrow-left"]'));
+      await until(
+        'the app’s socket closed',
+        () => liveSince(live, mark),
+        (entries) => entries.some((entry) => entry.kind === 'close'),
+        15_000,
+      );
+      await mend(live);
+      await until(
+        'the signalling logged in again',
+        () => liveSince(live, mark),
+        (entries) => entries.some((entry) => entry.kind === 'out' && entry.path === '/live/session/start'),
+        15_000,
+      );
+      await finger.up();
+      const back = await liveMark(live);
+      await tap(page, '[data-test="claw"]');
+      await endedOnce(t, live, memberId);
+      assert.deepEqual(await directiveKindsSince(live, mark, 'left'), moveSeenAs, 'where the move went');
+      assert.ok(
+        (await directivesSince(live, back)).includes('catch'),
+        'the claw after the return reached the machine',
+      );
+      await lobbyBadgeFree(t);
+    },
+    { timeout: 45_000 },
+  );
+}

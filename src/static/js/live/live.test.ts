@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webviewStorage } from '@/runtime/storage';
-import { Live, PATHS } from './live';
+import { Live, PATHS, REPLY_WAIT_MS } from './live';
 import {
   answerPlays,
   deferred,
@@ -229,10 +229,9 @@ describe('a malformed status', () => {
     socket().receive(reply(PATHS.status, data));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(onStatus).not.toHaveBeenCalled();
+    // Left unanswered, the last request has the client leave the socket: count on every socket.
     expect(
-      socket()
-        .paths()
-        .filter((path) => path === PATHS.status),
+      FakeSocket.made.flatMap((made) => made.paths()).filter((path) => path === PATHS.status),
     ).toHaveLength(2);
     expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).toContain('the live status is malformed');
   });
@@ -431,6 +430,42 @@ describe('reconnecting', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(onStatus).not.toHaveBeenCalled();
     expect(FakeSocket.made).toHaveLength(2);
+  });
+});
+
+describe('a silent socket', () => {
+  const MOVE = { device_id: 'dev-101', directive: 'left', data: {} };
+
+  it('is left once a request has had no frame back for 5 s: another one logs in, a move meanwhile is dropped', async () => {
+    const { live } = startLive();
+    const silent = socket();
+    await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS - 1);
+    expect(silent.readyState).toBe(FakeSocket.OPEN);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent.readyState).toBe(FakeSocket.CLOSED);
+    expect(live.send(PATHS.execute, MOVE)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.made).toHaveLength(2);
+    socket().open();
+    socket().receive(reply(PATHS.start, []));
+    expect(socket().paths()).toEqual([PATHS.start]);
+    expect(silent.paths()).toEqual([PATHS.start]);
+  });
+
+  it.each([
+    ['a reply', reply(PATHS.status, { status: 'idle', remaining: 0 })],
+    ['a refusal', refusal(PATHS.control)],
+    ['a frame it cannot read', 'not json'],
+  ])('is kept while %s comes within 5 s of each request', async (_case, frame) => {
+    const { live } = startLive();
+    for (let round = 0; round < 3; round += 1) {
+      await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS - 100);
+      socket().receive(frame);
+      live.send(PATHS.execute, MOVE);
+    }
+    await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS - 100);
+    expect(FakeSocket.made).toHaveLength(1);
+    expect(socket().readyState).toBe(FakeSocket.OPEN);
   });
 });
 

@@ -20,6 +20,8 @@ export const PATHS = {
 const SUCCESS = '10000';
 const STATUS_DELAY_MS = 800;
 const DEBOUNCE_MS = 100;
+/** How long a socket may leave a request without any frame back before it is taken as dead. */
+export const REPLY_WAIT_MS = 5000;
 
 export interface ExecuteBody {
   device_id: string;
@@ -86,6 +88,8 @@ export class Live {
   private readonly timers = new Timers();
   private readonly backoff = new Backoff();
   private readonly cameraSet: Cameras;
+  /** Set from a request until the socket's next frame; still the same when its wait runs out. */
+  private awaiting: { ws: WebSocket } | undefined;
 
   constructor(options: LiveOptions) {
     this.options = options;
@@ -160,6 +164,7 @@ export class Live {
     }
     this.services[path] = now;
     this.ws.send(requestFrame(path, body, this.cookies));
+    this.awaitReply(this.ws);
     return true;
   }
 
@@ -205,6 +210,8 @@ export class Live {
   }
 
   onWebSocketMessage(event: MessageEvent): void {
+    // Any frame at all shows the socket alive.
+    this.awaiting = undefined;
     const frame = parseReply(event.data);
     if (!frame) {
       this.print('info', 'frame dropped: not JSON or without body');
@@ -219,6 +226,7 @@ export class Live {
   }
 
   onWebSocketClose(): void {
+    this.awaiting = undefined;
     if (!this.freed) this.reconnectLater();
   }
 
@@ -232,6 +240,25 @@ export class Live {
         this.print('error', `callback of ${id} failed:`, error);
       }
     }
+  }
+
+  /**
+   * A socket can stay open while nothing goes through it (a network gone quiet closes nothing): when
+   * no frame at all comes within REPLY_WAIT_MS of a request, the socket is left and another one made,
+   * as after a close. Requests made meanwhile are dropped, like any made while no socket is open.
+   */
+  private awaitReply(ws: WebSocket): void {
+    if (this.awaiting?.ws === ws) return;
+    const awaiting = { ws };
+    this.awaiting = awaiting;
+    this.timers.after(REPLY_WAIT_MS, () => {
+      if (this.awaiting !== awaiting || ws !== this.ws || this.freed) return;
+      this.print('info', 'signalling socket silent, connecting again');
+      this.awaiting = undefined;
+      this.ws = undefined;
+      ws.close();
+      this.reconnectLater();
+    });
   }
 
   private reconnectLater(): void {
