@@ -60,21 +60,32 @@ async function endedOnce(t: E2eContext, live: LiveControl, memberId: number): Pr
   );
 }
 
+const lobbyBadgeIdle = (t: E2eContext) =>
+  t.page
+    .locator(`[data-page-route="${HOME_PATH}"]`)
+    .locator('[data-test="room-card"]')
+    .filter({ hasText: '苔藓小熊专场' })
+    .locator('[data-test="badge-idle"]')
+    .evaluate((badge) => (badge as HTMLElement).style.display !== 'none');
+
 /** Back in the lobby, the room's card shows the machine free again. */
 async function lobbyBadgeFree(t: E2eContext): Promise<void> {
   await tap(t.page, '[data-test="back"]');
   await t.page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
-  await until(
-    'the lobby’s badge free',
-    () =>
-      t.page
-        .locator('[data-test="room-card"]')
-        .filter({ hasText: '苔藓小熊专场' })
-        .locator('[data-test="badge-idle"]')
-        .evaluate((badge) => (badge as HTMLElement).style.display !== 'none'),
-    Boolean,
-    15_000,
-  );
+  await until('the lobby’s badge free', () => lobbyBadgeIdle(t), Boolean, 15_000);
+}
+
+/**
+ * Back in the lobby, the card still shows the machine busy: the pushes sent while the socket was
+ * refused are gone, and the lobby reads nothing again when shown. A search loads the list again,
+ * and the card follows the machine.
+ */
+async function lobbyBadgeFreeOnReload(t: E2eContext): Promise<void> {
+  await tap(t.page, '[data-test="back"]');
+  await t.page.locator(`[data-page-route="${HOME_PATH}"]:visible`).waitFor();
+  assert.equal(await lobbyBadgeIdle(t), false, 'the card keeps the last it knew');
+  await tap(t.page, t.page.getByRole('button', { name: '搜索', exact: true }));
+  await until('the lobby’s badge free after the list loaded again', () => lobbyBadgeIdle(t), Boolean, 15_000);
 }
 
 interface AppSocketCase {
@@ -83,7 +94,7 @@ interface AppSocketCase {
   allowErrors?: RegExp[];
   /**
    * Whether the socket is back for the machine's pushes at the game's end, so that the lobby's badge
-   * follows them: a refused socket misses the pushes sent meanwhile.
+   * follows them: a refused socket misses the pushes sent meanwhile, and the card follows the next load.
    */
   pushesArrive: boolean;
   cut(sockets: AppSocketControl, memberId: number): Promise<void>;
@@ -127,7 +138,7 @@ for (const { name, cut, mend, allowErrors, pushesArrive } of APP_SOCKET_CASES) {
       await tap(t.page, '[data-test="claw"]');
       await endedOnce(t, live, memberId);
       await mend(sockets, memberId);
-      if (pushesArrive) await lobbyBadgeFree(t);
+      await (pushesArrive ? lobbyBadgeFree(t) : lobbyBadgeFreeOnReload(t));
     },
     { allowErrors },
   );
