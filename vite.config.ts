@@ -112,8 +112,8 @@ const OPENING_PAGES = [
   },
   { module: 'src/pages/backpack/backpack.vue', route: '/pages/backpack/backpack', picture: '' },
 ];
-/** What every page but the entry page opens with besides its own: the full texts and the store modules. */
-const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts'];
+/** What every page but the entry page opens with besides its own: the full texts, the store modules and the app socket. */
+const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts', 'src/tessal/apiWs.ts'];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
@@ -131,10 +131,12 @@ function pageChunks(chunks: Chunk[], page: Chunk): Chunk[] {
   return [...found.values()];
 }
 
-/** The chunk built from `module`. */
+/** The chunk built from `module`: the one it is the facade of, or the shared chunk that holds it. */
 function moduleChunk(chunks: Chunk[], module: string): Chunk {
   const moduleId = fileURLToPath(new URL(`./${module}`, import.meta.url));
-  const chunk = chunks.find((item) => item.facadeModuleId === moduleId);
+  const chunk =
+    chunks.find((item) => item.facadeModuleId === moduleId) ??
+    chunks.find((item) => item.moduleIds.includes(moduleId));
   if (!chunk) throw new Error(`no chunk of ${module} in the build`);
   return chunk;
 }
