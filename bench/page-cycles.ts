@@ -94,6 +94,7 @@ function report(measured: Measured): Report {
       'objects, first',
       'objects, last',
       'change',
+      'heap without code, change',
       'DOM first',
       'DOM last',
     ],
@@ -104,13 +105,15 @@ function report(measured: Measured): Report {
         kib(first.objects),
         kib(last.objects),
         change(first.objects, last.objects),
+        change(first.heap - first.code, last.heap - last.code),
         String(first.nodes),
         String(last.nodes),
       ];
     }),
     notes: [
       'after a forced garbage collection; objects: the page’s JavaScript objects, closures, arrays and strings',
-      'goal: objects within 10% and the DOM node count equal after the last entry as after the first',
+      'heap without code: the JavaScript heap in use less the compiled code, which grows as the engine warms up',
+      'goal: objects and heap within 10% and the DOM node count equal after the last entry as after the first',
     ],
   };
 }

@@ -31,6 +31,8 @@ export interface Memory {
   heap: number;
   /** The page's JavaScript objects, closures, arrays and strings of a heap snapshot, bytes: no code. */
   objects: number;
+  /** The compiled code of the same snapshot, bytes. */
+  code: number;
   nodes: number;
 }
 
@@ -113,8 +115,11 @@ interface HeapSnapshot {
   nodes: number[];
 }
 
-/** The bytes of the page's own data in a heap snapshot: the engine's compiled code grows as it warms up. */
-async function objectBytes(cdp: CDPSession): Promise<number> {
+/**
+ * The bytes of the page's own data in a heap snapshot, and of its compiled code, which grows as the
+ * engine warms up.
+ */
+async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   let text = '';
   const collect = ({ chunk }: { chunk: string }) => (text += chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -124,9 +129,12 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   const fields = snapshot.meta.node_fields;
   const [types] = snapshot.meta.node_types;
   const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let bytes = 0;
+  const bytes = { objects: 0, code: 0 };
   for (let at = 0; at < nodes.length; at += fields.length) {
-    if (DATA_TYPES.has(types[nodes[at + typeAt] ?? -1] ?? '')) bytes += nodes[at + sizeAt] ?? 0;
+    const type = types[nodes[at + typeAt] ?? -1] ?? '';
+    const size = nodes[at + sizeAt] ?? 0;
+    if (DATA_TYPES.has(type)) bytes.objects += size;
+    else if (type === 'code') bytes.code += size;
   }
   return bytes;
 }
@@ -137,7 +145,7 @@ export async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
-  return { heap: metric('JSHeapUsedSize'), objects: await objectBytes(cdp), nodes: metric('Nodes') };
+  return { heap: metric('JSHeapUsedSize'), ...(await snapshotBytes(cdp)), nodes: metric('Nodes') };
 }
 
 /** Into the room until its video shows, and back until its live client has let the machine go. */
@@ -188,7 +196,7 @@ async function measure(runs: number): Promise<Measured> {
   const control = new StandInControl(standIn.url, secret);
   const live = new LiveControl(control);
   const browser = await launchChromium();
-  const none: Memory = { heap: 0, objects: 0, nodes: 0 };
+  const none: Memory = { heap: 0, objects: 0, code: 0, nodes: 0 };
   const measured: Measured = { open: [], bare: [], first: none, last: none };
   try {
     for (let run = 0; run < runs; run += 1) {
@@ -224,7 +232,8 @@ function report({ open, bare, first, last }: Measured): Report {
       'the room also loads its chunk, asks the room, the holder and the coupons, and logs in to the signalling socket',
       `${CYCLES} entries into the room and back, after the first and after the last:`,
       `  the page's objects ${kib(first.objects)} and ${kib(last.objects)} (${change(first.objects, last.objects)}, goal: within 10%)`,
-      `  the whole heap ${kib(first.heap)} and ${kib(last.heap)} (${change(first.heap, last.heap)}; it holds the code the engine compiles as the pages warm up)`,
+      `  the heap without its compiled code ${kib(first.heap - first.code)} and ${kib(last.heap - last.code)} (${change(first.heap - first.code, last.heap - last.code)}, goal: within 10%)`,
+      `  the compiled code ${kib(first.code)} and ${kib(last.code)}, which grows as the engine warms up; the whole heap ${kib(first.heap)} and ${kib(last.heap)} (${change(first.heap, last.heap)})`,
       `  DOM nodes ${first.nodes} and ${last.nodes} (goal: equal)`,
     ],
   };
