@@ -4,12 +4,9 @@
 // touch listener on a plain WebSocket. Both ends are stamped on one clock, the page's
 // performance.timeOrigin + performance.now() and the stand-in's (it runs in this process). Then the
 // socket is cut and a move made while it is closed: nothing of it may go out once it reconnects.
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
+import { type StandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { LiveControl } from '../server/live/control-client';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
@@ -18,9 +15,9 @@ import { storeLogin } from '../tests/e2e/support/login';
 // The test page's `window.__playerTest`.
 import '../tests/e2e/app/pages/live/player-handle';
 import { median, percentile, type Benchmark, type Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp, startTestsStandIn } from './stand-ins';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const ROOM = { loginToken: 'live-101-4e7a9c', device_id: 'dev-101' };
 const ROUNDS = 3;
@@ -269,15 +266,7 @@ async function queuedWhileClosed(pad: Pad, live: LiveControl): Promise<number> {
 
 async function measure(): Promise<Measured> {
   process.env['MEDIA_CANDIDATES'] ??= 'loopback';
-  const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({
-    port: 0,
-    distDir: E2E_DIST_DIR,
-    indexFile: 'e2e.html',
-    controlSecret: secret,
-    quiet: true,
-  });
-  const control = new StandInControl(standIn.url, secret);
+  const { standIn, control } = await startTestsStandIn();
   const live = new LiveControl(control);
   const browser = await launchChromium();
   const run: Run = { standIn, control, live, browser };
@@ -342,17 +331,9 @@ export const controlLatency: Benchmark = {
   name: 'control-latency',
   about: 'a joystick move to its pre-stop and directive at the stand-in, beside a bare page',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(await measureInNamespace<Measured>('the control measurement', SELF, []));
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure().then(
-    (measured) => console.log(JSON.stringify(measured)),
-    (error: unknown) => {
-      console.error('control-latency:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, () => measure());

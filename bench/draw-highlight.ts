@@ -2,17 +2,15 @@
 // 1 to a win on cell 8 (39 steps of 50 ms, the longest run), measuring each step's work (from the
 // timer's call to the end of the render it causes) and the frame intervals while it runs. The page
 // is the app's own lottery in the e2e build, against a stand-in inside the tests' private namespace.
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { storeLogin } from '../tests/e2e/support/login';
 import { median, percentile, type Benchmark, type Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp } from './stand-ins';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -143,17 +141,9 @@ export const drawHighlight: Benchmark = {
   name: 'draw-highlight',
   about: 'the lottery highlight’s work per 50 ms step and the frames while it runs, 4x CPU',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(await measureInNamespace<Run[]>('the lottery in the namespace', SELF, [String(RUNS)]));
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure(Number(process.argv[2] ?? RUNS)).then(
-    (results) => console.log(JSON.stringify(results)),
-    (error: unknown) => {
-      console.error('draw-highlight:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, ([runs]) => measure(Number(runs ?? RUNS)));

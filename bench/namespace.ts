@@ -35,27 +35,34 @@ export function measureInNamespace<T>(what: string, script: string, args: string
 }
 
 /**
- * In the child, when `moduleUrl` is the script Node was started with: measures with the bare page's
- * folder and the number of runs from the command line (`runs` when none is given), and prints the
- * result as JSON for `measureInNamespace`.
+ * In the child, when `moduleUrl` is the script Node was started with: measures with the arguments
+ * of its command line and prints the result as JSON for `measureInNamespace`.
+ */
+export function printWhenStarted<T>(moduleUrl: string, measure: (args: string[]) => Promise<T>): void {
+  const script = process.argv[1];
+  if (!script || moduleUrl !== pathToFileURL(script).href) return;
+  const name = fileURLToPath(moduleUrl);
+  measure(process.argv.slice(2)).then(
+    (result) => console.log(JSON.stringify(result)),
+    (error: unknown) => {
+      console.error(`${name}:`, error);
+      process.exitCode = 1;
+    },
+  );
+}
+
+/**
+ * The same for a measurement beside a bare page: the bare page's folder and the number of runs come
+ * from the command line (`runs` when none is given).
  */
 export function measureWhenStarted<T>(
   moduleUrl: string,
   runs: number,
   measure: (bareDir: string, runs: number) => Promise<T>,
 ): void {
-  const script = process.argv[1];
-  if (!script || moduleUrl !== pathToFileURL(script).href) return;
-  const [bareDir, given] = process.argv.slice(2);
-  const name = fileURLToPath(moduleUrl);
-  const measured = bareDir
-    ? measure(bareDir, Number(given ?? runs))
-    : Promise.reject(new Error(`usage: ${name} BARE_DIR [RUNS]`));
-  measured.then(
-    (result) => console.log(JSON.stringify(result)),
-    (error: unknown) => {
-      console.error(`${name}:`, error);
-      process.exitCode = 1;
-    },
+  printWhenStarted(moduleUrl, ([bareDir, given]) =>
+    bareDir
+      ? measure(bareDir, Number(given ?? runs))
+      : Promise.reject(new Error(`usage: ${fileURLToPath(moduleUrl)} BARE_DIR [RUNS]`)),
   );
 }

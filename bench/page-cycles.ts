@@ -2,20 +2,15 @@
 // and left by its back arrow: the page's JavaScript objects and the DOM node count after the last
 // entry against after the first, on one page that keeps the member centre below. The browser and the
 // stand-in run inside the tests' private network namespace.
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { E2E_DIST_DIR, startStandIn } from '../server/app';
-import { StandInControl } from '../server/control-client';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { storeLogin } from '../tests/e2e/support/login';
 import type { Benchmark, Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp, startTestsStandIn } from './stand-ins';
 import { memory, type Memory } from './room-open';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const CYCLES = 20;
 const MINE = '/pages/mine/index';
@@ -49,15 +44,7 @@ async function enterAndLeave(page: Page, target: (typeof PAGES)[number]): Promis
 }
 
 async function measure(): Promise<Measured> {
-  const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({
-    port: 0,
-    distDir: E2E_DIST_DIR,
-    indexFile: 'e2e.html',
-    controlSecret: secret,
-    quiet: true,
-  });
-  const control = new StandInControl(standIn.url, secret);
+  const { standIn, control } = await startTestsStandIn();
   const browser = await launchChromium();
   const measured: Partial<Measured> = {};
   try {
@@ -122,17 +109,9 @@ export const pageCycles: Benchmark = {
   name: 'page-cycles',
   about: 'the backpack and the chat, 20 entries and leaves each: memory and DOM nodes',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(await measureInNamespace<Measured>('the cycles in the namespace', SELF, []));
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure().then(
-    (measured) => console.log(JSON.stringify(measured)),
-    (error: unknown) => {
-      console.error('page-cycles:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, () => measure());

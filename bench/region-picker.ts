@@ -3,18 +3,16 @@
 // the frames of a fling through one city's districts; beside a bare Vant picker cascading over the
 // same table in the same run. Both pages are test pages of the e2e build, served by one stand-in
 // inside the tests' private network namespace.
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { E2E_DIST_DIR, startStandIn } from '../server/app';
 // The test pages' `window.__pickerBench`.
 import '../tests/e2e/app/pages/picker/bench-handle';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { median, percentile, type Benchmark, type Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp } from './stand-ins';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -151,17 +149,9 @@ export const regionPicker: Benchmark = {
   name: 'region-picker',
   about: 'opening the region picker and flinging a city’s districts under 4x CPU, beside a bare Vant picker',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(await measureInNamespace<Runs>('the region picker in the namespace', SELF, [String(RUNS)]));
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure(Number(process.argv[2] ?? RUNS)).then(
-    (results) => console.log(JSON.stringify(results)),
-    (error: unknown) => {
-      console.error('region-picker:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, ([runs]) => measure(Number(runs ?? RUNS)));

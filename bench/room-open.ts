@@ -2,22 +2,19 @@
 // entries into the room and back, with the JavaScript heap and the DOM node count after the last
 // against after the first. The browser and the stand-in run inside the tests' private network
 // namespace, so the media traffic stays there.
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
+import { type StandIn } from '../server/app';
 import { StandInControl } from '../server/control-client';
 import { LiveControl } from '../server/live/control-client';
 import { launchChromium, phoneContextOptions } from '../tests/e2e/support/chromium';
 import { signedToday } from '../tests/e2e/support/lobby';
 import { storeLogin } from '../tests/e2e/support/login';
 import { median, type Benchmark, type Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp, startTestsStandIn } from './stand-ins';
 import { timeBarePage } from './video-first-frame';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 7;
 const CYCLES = 20;
@@ -185,15 +182,7 @@ async function cycles(
 
 async function measure(runs: number): Promise<Measured> {
   process.env['MEDIA_CANDIDATES'] ??= 'loopback';
-  const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({
-    port: 0,
-    distDir: E2E_DIST_DIR,
-    indexFile: 'e2e.html',
-    controlSecret: secret,
-    quiet: true,
-  });
-  const control = new StandInControl(standIn.url, secret);
+  const { standIn, control } = await startTestsStandIn();
   const live = new LiveControl(control);
   const browser = await launchChromium();
   const none: Memory = { heap: 0, objects: 0, code: 0, nodes: 0 };
@@ -243,19 +232,11 @@ export const roomOpen: Benchmark = {
   name: 'room-open',
   about: 'the room from the tap that opens it to its first video frame, and 20 entries and leaves',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(
       await measureInNamespace<Measured>('the measurement in the namespace', SELF, [String(RUNS)]),
     );
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure(Number(process.argv[2] ?? RUNS)).then(
-    (measured) => console.log(JSON.stringify(measured)),
-    (error: unknown) => {
-      console.error('room-open:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, ([runs]) => measure(Number(runs ?? RUNS)));

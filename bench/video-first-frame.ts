@@ -1,21 +1,17 @@
 // The live test page, from its mount to the first video frame shown, beside a bare page that plays the
 // same stand-in stream with a plain RTCPeerConnection. The browser and the stand-in run inside the
 // tests' private network namespace, so the media traffic stays there.
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { E2E_DIST_DIR, startStandIn, type StandIn } from '../server/app';
-import { StandInControl } from '../server/control-client';
+import { type StandIn } from '../server/app';
 import { LiveControl } from '../server/live/control-client';
 // The test page's `window.__liveTest`.
 import '../tests/e2e/app/pages/live/handle';
 import { launchChromium } from '../tests/e2e/support/chromium';
 import { median, type Benchmark, type Report } from './benchmark';
-import { measureInNamespace } from './namespace';
+import { measureInNamespace, printWhenStarted } from './namespace';
+import { buildTestsApp, startTestsStandIn } from './stand-ins';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 7;
 const ROOM = { loginToken: 'live-101-4e7a9c', device_id: 'dev-101' };
@@ -91,15 +87,8 @@ export async function timeBarePage(browser: Browser, standIn: StandIn): Promise<
 /** Both pages in turn, each run on a fresh stand-in state (no peer connections left over). */
 async function measure(runs: number): Promise<Timings> {
   process.env['MEDIA_CANDIDATES'] ??= 'loopback';
-  const secret = randomBytes(16).toString('hex');
-  const standIn = await startStandIn({
-    port: 0,
-    distDir: E2E_DIST_DIR,
-    indexFile: 'e2e.html',
-    controlSecret: secret,
-    quiet: true,
-  });
-  const live = new LiveControl(new StandInControl(standIn.url, secret));
+  const { standIn, control } = await startTestsStandIn();
+  const live = new LiveControl(control);
   const browser = await launchChromium();
   const timings: Timings = { page: [], bare: [] };
   try {
@@ -145,17 +134,9 @@ export const videoFirstFrame: Benchmark = {
   name: 'video-first-frame',
   about: 'the live test page from mount to the first video frame, beside a bare RTCPeerConnection page',
   async run() {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
+    await buildTestsApp();
     return report(await timingsInNamespace(RUNS));
   },
 };
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  measure(Number(process.argv[2] ?? RUNS)).then(
-    (timings) => console.log(JSON.stringify(timings)),
-    (error: unknown) => {
-      console.error('video-first-frame:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenStarted(import.meta.url, ([runs]) => measure(Number(runs ?? RUNS)));
