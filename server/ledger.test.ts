@@ -4,7 +4,7 @@ import { SPENDING_CASES, type CallApi } from '../tests/spending-cases';
 import type { Member } from './members';
 import { payOrder } from './payments/orders';
 import type { State } from './state';
-import { startTestStandIn, type Envelope, type TestStandIn } from './test-stand-in';
+import { callAs, startTestStandIn, type Envelope, type TestStandIn } from './test-stand-in';
 
 let t: TestStandIn;
 
@@ -120,8 +120,7 @@ describe('"member/info/details"', () => {
     body: object,
     memberId = 10001,
   ): Promise<{ data: Record<string, unknown>[]; total: number }> {
-    const { token } = await t.control.seedMember({ member: { member_id: memberId } });
-    const reply = await post('member/info/details', body, token);
+    const reply = await callAs(t, memberId, 'member/info/details', body);
     expect(reply.code).toBe('10000');
     return reply.data as { data: Record<string, unknown>[]; total: number };
   }

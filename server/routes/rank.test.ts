@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GamesControl, type SeededGame } from '../games-control-client';
-import { startTestStandIn, type TestStandIn } from '../test-stand-in';
+import { callAs, startTestStandIn, type TestStandIn } from '../test-stand-in';
 import { RANK_ORDER } from './rank';
 
 let t: TestStandIn;
@@ -12,10 +12,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => t.control.reset());
 
-async function call(path: string, body: object, memberId = 10001): Promise<{ code: string; data: unknown }> {
-  const { token } = await t.control.seedMember({ member: { member_id: memberId } });
-  return (await t.api(path, { token, body: JSON.stringify(body) })).json();
-}
+const call = (path: string, body: object) => callAs(t, 10001, path, body);
 
 function game(member_id: number, create_time: string, is_prize: 0 | 1 = 1): SeededGame {
   return { member_id, room_id: 101, is_prize, create_time };
