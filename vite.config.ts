@@ -5,6 +5,7 @@ import type { ChildNode, Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { MAX_DISPLAY_WIDTH } from './src/runtime/layout.ts';
+import { HOME_PATH, LOGIN_PATH, OPENING_PATHS, type OpeningPath } from './src/route-table.ts';
 import { afterBuild, compression } from './tools/build-plugins.ts';
 
 /** Ships src/static (our own artwork, the agreement pages) at /static, in the build's own folder. */
@@ -42,8 +43,6 @@ function keepSources(): PostcssPlugin {
   };
 }
 
-/** The page of the first screen (the route table's entry page), which opens with index.html, and its picture. */
-const FIRST_SCREEN = { module: 'src/pages/login/login.vue', picture: '/static/image/login/machine.webp' };
 const FIRST_SCREEN_HTML = 'index.html';
 
 /**
@@ -89,29 +88,16 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
-/**
- * The pages the app opens on besides the first screen: the lobby, where every log-in lands and where a
- * reload or a payment's return opens the app, and a room, the recharge page and the backpack, which a
- * reload keeps. Each with the picture it shows first, when it has one of its own.
- */
-const OPENING_PAGES = [
-  {
-    module: 'src/pages/index/index.vue',
-    route: '/pages/index/index',
-    picture: '/static/image/home/title.webp',
-  },
-  {
-    module: 'src/pages/room/room.vue',
-    route: '/pages/room/room',
-    picture: '/static/image/home/button-start.png',
-  },
-  {
-    module: 'src/pages/recharge/index.vue',
-    route: '/pages/recharge/index',
-    picture: '/static/image/recharge/coin-pile.webp',
-  },
-  { module: 'src/pages/backpack/backpack.vue', route: '/pages/backpack/backpack', picture: '' },
-];
+/** The picture each page the app opens on shows first, when it has one of its own. */
+const FIRST_PICTURES: Record<OpeningPath, string> = {
+  [LOGIN_PATH]: '/static/image/login/machine.webp',
+  [HOME_PATH]: '/static/image/home/title.webp',
+  '/pages/room/room': '/static/image/home/button-start.png',
+  '/pages/recharge/index': '/static/image/recharge/coin-pile.webp',
+  '/pages/backpack/backpack': '',
+};
+/** A page's module, as "src/pages/index/index.vue" for "/pages/index/index". */
+const pageModule = (path: OpeningPath) => `src${path}.vue`;
 /** What every page but the entry page opens with besides its own: the full texts, the store modules and the app socket. */
 const LATER_MODULES = ['src/locale/index.ts', 'src/store/modules.ts', 'src/tessal/apiWs.ts'];
 
@@ -156,17 +142,18 @@ function pageLinks(chunks: Chunk[], modules: string[], picture: string): Link[] 
 
 /**
  * A small script adds the links of the page opened only: on one of the opening pages, that page's
- * chunks with the later parts every such page waits for; on any other address, the first screen's.
+ * chunks with the later parts every such page but the first screen waits for; on any other address,
+ * the first screen's.
  */
 function openingPagesPreload(bundle: Bundle): HtmlTagDescriptor {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const links = Object.fromEntries(
-    OPENING_PAGES.map(({ route, module, picture }) => [
-      route,
-      pageLinks(chunks, [module, ...LATER_MODULES], picture),
+    OPENING_PATHS.filter((path) => path !== LOGIN_PATH).map((path) => [
+      path,
+      pageLinks(chunks, [pageModule(path), ...LATER_MODULES], FIRST_PICTURES[path]),
     ]),
   );
-  const firstScreen = pageLinks(chunks, [FIRST_SCREEN.module], FIRST_SCREEN.picture);
+  const firstScreen = pageLinks(chunks, [pageModule(LOGIN_PATH)], FIRST_PICTURES[LOGIN_PATH]);
   const code =
     `for (const [rel, href, as] of ${JSON.stringify(links)}[location.pathname] ?? ${JSON.stringify(firstScreen)}) {` +
     "const link = document.createElement('link'); link.rel = rel; link.href = href; if (as) link.as = as;" +

@@ -1,18 +1,10 @@
 import type { Component } from 'vue';
-import type { RoutePath } from './route-table';
+import type { OpeningPath, RoutePath } from './route-table';
 
 type PageLoader = () => Promise<{ default: Component }>;
 
-/** The pages the app opens on: the login page, the lobby, and a room, the recharge page and the backpack a reload keeps. */
-export type OpeningPagePath =
-  | '/pages/login/login'
-  | '/pages/index/index'
-  | '/pages/room/room'
-  | '/pages/recharge/index'
-  | '/pages/backpack/backpack';
-
 /** A page the app never opens on. */
-export type LaterPagePath = Exclude<RoutePath, OpeningPagePath>;
+export type LaterPagePath = Exclude<RoutePath, OpeningPath>;
 
 /**
  * Every page the app never opens on, each fetched when first opened. This map, with the list of what

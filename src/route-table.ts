@@ -57,6 +57,20 @@ export const LOGIN_PATH = '/pages/login/login' satisfies RoutePath;
 /** The lobby, where every log-in leads. */
 export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
 
+/**
+ * The pages the app opens on: the login page, the lobby, where every log-in lands and where a reload
+ * or a payment's return opens the app, and a room, the recharge page and the backpack, which a reload
+ * keeps. Their code comes with the entry's; index.html fetches the files of the one opened.
+ */
+export const OPENING_PATHS = [
+  LOGIN_PATH,
+  HOME_PATH,
+  '/pages/room/room',
+  '/pages/recharge/index',
+  '/pages/backpack/backpack',
+] as const satisfies readonly RoutePath[];
+export type OpeningPath = (typeof OPENING_PATHS)[number];
+
 export function isRoutePath(path: string): path is RoutePath {
   return Object.hasOwn(TABLE, path);
 }

@@ -1,7 +1,14 @@
 import type { Component } from 'vue';
 import type { RouteEntry } from '@/runtime/types';
-import type { LaterPagePath, OpeningPagePath } from './page-loaders';
-import { isQuitPage, ROUTE_PATHS, windowSettings, type RoutePath } from './route-table';
+import type { LaterPagePath } from './page-loaders';
+import {
+  isQuitPage,
+  OPENING_PATHS,
+  ROUTE_PATHS,
+  windowSettings,
+  type OpeningPath,
+  type RoutePath,
+} from './route-table';
 
 function route(path: string, load: () => Promise<{ default: Component }>): RouteEntry {
   return {
@@ -13,7 +20,7 @@ function route(path: string, load: () => Promise<{ default: Component }>): Route
 }
 
 /** The pages the app opens on, whose loaders are in the entry's own file. */
-const OPENING_PAGES: Record<OpeningPagePath, RouteEntry['load']> = {
+const OPENING_PAGES: Record<OpeningPath, RouteEntry['load']> = {
   '/pages/login/login': () => import('./pages/login/login.vue'),
   '/pages/index/index': () => import('./pages/index/index.vue'),
   '/pages/room/room': () => import('./pages/room/room.vue'),
@@ -21,7 +28,8 @@ const OPENING_PAGES: Record<OpeningPagePath, RouteEntry['load']> = {
   '/pages/backpack/backpack': () => import('./pages/backpack/backpack.vue'),
 };
 
-const isOpeningPage = (path: RoutePath): path is OpeningPagePath => path in OPENING_PAGES;
+const isOpeningPage = (path: RoutePath): path is OpeningPath =>
+  (OPENING_PATHS as readonly RoutePath[]).includes(path);
 
 /** Any other page: its loader comes from the file of later pages' loaders, fetched once. */
 function laterRoute(path: LaterPagePath): RouteEntry {
